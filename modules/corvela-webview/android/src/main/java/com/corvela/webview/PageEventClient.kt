@@ -1,0 +1,98 @@
+package com.corvela.webview
+
+import android.net.Uri
+import android.view.View
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+
+/**
+ * Hands every page request to JavaScript and keeps what must be answered
+ * until the answer comes. Console messages and progress stay here.
+ */
+class PageEventClient(
+    private val handlerId: Int,
+    private val events: PageEvents,
+    private val requests: PageRequests,
+) : WebChromeClient() {
+
+  // Both overrides are needed for the engine to offer full screen at all.
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    events.showCustomView(handlerId, requests.keepCustomView(view, callback))
+  }
+
+  override fun onHideCustomView() {
+    requests.forgetCustomViews()
+    events.hideCustomView(handlerId)
+  }
+
+  override fun onJsAlert(view: WebView?, url: String, message: String, result: JsResult): Boolean {
+    events.jsAlert(handlerId, requests.dialogs.keep(result), url, message)
+    return true
+  }
+
+  override fun onJsConfirm(view: WebView?, url: String, message: String, result: JsResult): Boolean {
+    events.jsConfirm(handlerId, requests.dialogs.keep(result), url, message)
+    return true
+  }
+
+  override fun onJsPrompt(
+      view: WebView?,
+      url: String,
+      message: String,
+      defaultValue: String?,
+      result: JsPromptResult,
+  ): Boolean {
+    events.jsPrompt(handlerId, requests.dialogs.keep(result), url, message, defaultValue)
+    return true
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest) {
+    events.permissionRequest(
+        handlerId, requests.permissions.keep(request), request.resources.toList())
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(
+      origin: String,
+      callback: GeolocationPermissions.Callback,
+  ) {
+    events.geolocationShowPrompt(handlerId, requests.geolocation.keep(callback), origin)
+  }
+
+  override fun onGeolocationPermissionsHidePrompt() {
+    events.geolocationHidePrompt(handlerId)
+  }
+
+  override fun onShowFileChooser(
+      webView: WebView?,
+      filePathCallback: ValueCallback<Array<Uri>>,
+      params: FileChooserParams,
+  ): Boolean {
+    events.showFileChooser(
+        handlerId = handlerId,
+        requestId = requests.fileChoosers.keep(filePathCallback),
+        isCaptureEnabled = params.isCaptureEnabled,
+        acceptTypes = params.acceptTypes?.toList().orEmpty(),
+        mode = fileChooserMode(params.mode),
+        filenameHint = params.filenameHint,
+    )
+    return true
+  }
+
+  // Answered here so nothing reaches the log; the app ignores console output.
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
+
+  companion object {
+    fun fileChooserMode(mode: Int): String =
+        when (mode) {
+          FileChooserParams.MODE_OPEN_MULTIPLE -> "openMultiple"
+          FileChooserParams.MODE_SAVE -> "save"
+          else -> "open"
+        }
+  }
+}

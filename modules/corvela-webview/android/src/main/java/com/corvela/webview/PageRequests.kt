@@ -1,0 +1,71 @@
+package com.corvela.webview
+
+import android.net.Uri
+import android.view.View
+import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+
+/**
+ * The page's requests that wait on an answer from JavaScript. Each is
+ * answered at most once; an answer for an unknown or answered id is ignored.
+ */
+class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
+  class CustomView(val view: View, val callback: WebChromeClient.CustomViewCallback)
+
+  val dialogs = PendingAnswers<JsResult>(ids)
+  val permissions = PendingAnswers<PermissionRequest>(ids)
+  val geolocation = PendingAnswers<GeolocationPermissions.Callback>(ids)
+  val fileChoosers = PendingAnswers<ValueCallback<Array<Uri>>>(ids)
+  private val customViews = PendingAnswers<CustomView>(ids)
+
+  fun keepCustomView(view: View, callback: WebChromeClient.CustomViewCallback): Int =
+      customViews.keep(CustomView(view, callback)).also {
+        views.put(NativeViewKind.CUSTOM_VIEW, it, view)
+      }
+
+  /** The page left full screen: its custom views are no longer shown. */
+  fun forgetCustomViews() {
+    customViews.takeAll()
+    views.removeAll(NativeViewKind.CUSTOM_VIEW)
+  }
+
+  fun replyJsAlert(requestId: Int) {
+    dialogs.take(requestId)?.confirm()
+  }
+
+  fun replyJsConfirm(requestId: Int, confirmed: Boolean) {
+    val result = dialogs.take(requestId) ?: return
+    if (confirmed) result.confirm() else result.cancel()
+  }
+
+  fun replyJsPrompt(requestId: Int, value: String?) {
+    val result = dialogs.take(requestId) ?: return
+    when {
+      value == null -> result.cancel()
+      result is JsPromptResult -> result.confirm(value)
+      else -> result.confirm()
+    }
+  }
+
+  fun replyFileChooser(requestId: Int, uris: List<String>) {
+    fileChoosers.take(requestId)?.onReceiveValue(uris.map(Uri::parse).toTypedArray())
+  }
+
+  fun denyPermissionRequest(requestId: Int) {
+    permissions.take(requestId)?.deny()
+  }
+
+  fun answerGeolocationPrompt(requestId: Int, origin: String, allow: Boolean, retain: Boolean) {
+    geolocation.take(requestId)?.invoke(origin, allow, retain)
+  }
+
+  fun notifyCustomViewHidden(customViewId: Int) {
+    val shown = customViews.take(customViewId) ?: return
+    views.remove(NativeViewKind.CUSTOM_VIEW, customViewId)
+    shown.callback.onCustomViewHidden()
+  }
+}
