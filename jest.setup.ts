@@ -1,6 +1,8 @@
 // The only fake of our own code in the tests: the web view's native half.
 jest.mock('./modules/corvela-webview/src/specs/NativeCorvelaWebView', () => {
-  const { nativeHalf } = require('./modules/corvela-webview/jest/FakeNativeWebView');
+  const {
+    nativeHalf,
+  } = require('./modules/corvela-webview/jest/FakeNativeWebView');
   return {
     __esModule: true,
     get default() {
@@ -10,6 +12,7 @@ jest.mock('./modules/corvela-webview/src/specs/NativeCorvelaWebView', () => {
 });
 
 // The library's own stand-in for its native insets provider.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

@@ -8,6 +8,10 @@ import { _PluginRegistrant } from '../src/app/_PluginRegistrant';
 import { main } from '../src/app/main';
 
 /** Gives the app a fresh native half; `null` leaves it unlinked. */
+export function linkNativeHalf(): FakeNativeWebView;
+export function linkNativeHalf<T extends FakeNativeWebView | null>(
+  native: T,
+): T;
 export function linkNativeHalf(
   native: FakeNativeWebView | null = new FakeNativeWebView(),
 ) {

@@ -59,7 +59,10 @@ function Body({ children }: { children: ReactElement }) {
   const { bottom } = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   return (
-    <View style={[styles.body, { paddingBottom: bottom + keyboard }]}>
+    <View
+      testID="start-page-body"
+      style={[styles.body, { paddingBottom: bottom + keyboard }]}
+    >
       {children}
     </View>
   );

@@ -23,15 +23,16 @@ export type ShowFullScreenCallback = (
 export type HideFullScreenCallback = () => void;
 
 /** Applied one request each, in this order, when the web view is made. */
-export const WEB_VIEW_SETTINGS: ReadonlyArray<readonly [WebSetting, boolean]> = [
-  ['domStorageEnabled', true],
-  ['javaScriptCanOpenWindowsAutomatically', true],
-  ['supportMultipleWindows', true],
-  ['loadWithOverviewMode', true],
-  ['useWideViewPort', true],
-  ['displayZoomControls', false],
-  ['builtInZoomControls', true],
-];
+export const WEB_VIEW_SETTINGS: ReadonlyArray<readonly [WebSetting, boolean]> =
+  [
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['supportMultipleWindows', true],
+    ['loadWithOverviewMode', true],
+    ['useWideViewPort', true],
+    ['displayZoomControls', false],
+    ['builtInZoomControls', true],
+  ];
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
@@ -70,7 +71,12 @@ export class WebViewController {
   }
 
   /** Throws synchronously, sending nothing, when the address has no scheme. */
-  loadRequest({ uri, method = 'get', headers = {}, body }: LoadRequest): Promise<void> {
+  loadRequest({
+    uri,
+    method = 'get',
+    headers = {},
+    body,
+  }: LoadRequest): Promise<void> {
     if (!SCHEME.test(uri)) {
       throw new TypeError(`Missing scheme in uri: ${uri}`);
     }

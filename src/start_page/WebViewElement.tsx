@@ -22,7 +22,9 @@ export function WebViewElement({ controller }: Props) {
     installDefaultFullScreenCallbacks(controller, () => stackAtEvent.current);
   }
 
-  return <NativeViewHost key={controller.webView.id} view={controller.webView} />;
+  return (
+    <NativeViewHost key={controller.webView.id} view={controller.webView} />
+  );
 }
 
 function installDefaultFullScreenCallbacks(

@@ -74,7 +74,8 @@ export class FakeNativeWebView implements Spec {
   replyJsAlert = (...args: unknown[]) => this.sync('replyJsAlert', args);
   replyJsConfirm = (...args: unknown[]) => this.sync('replyJsConfirm', args);
   replyJsPrompt = (...args: unknown[]) => this.sync('replyJsPrompt', args);
-  replyFileChooser = (...args: unknown[]) => this.sync('replyFileChooser', args);
+  replyFileChooser = (...args: unknown[]) =>
+    this.sync('replyFileChooser', args);
   denyPermissionRequest = (...args: unknown[]) =>
     this.async('denyPermissionRequest', args);
   answerGeolocationPrompt = (...args: unknown[]) =>

@@ -47,7 +47,11 @@ export interface PageEventHandler {
   onHideCustomView(): void;
   onJsAlert(url: string, message: string): void;
   onJsConfirm(url: string, message: string): boolean;
-  onJsPrompt(url: string, message: string, defaultValue: string | null): string | null;
+  onJsPrompt(
+    url: string,
+    message: string,
+    defaultValue: string | null,
+  ): string | null;
   onPermissionRequest(request: PermissionRequest): void;
   onGeolocationShowPrompt(origin: string, callback: GeolocationCallback): void;
   onGeolocationHidePrompt(): void;
@@ -72,10 +76,25 @@ export type WebSetting =
 export interface WebViewBackend {
   createWebView(): NativeViewRef;
   createSettings(webView: NativeViewRef): number;
-  setSetting(settingsId: number, setting: WebSetting, value: boolean): Promise<void>;
-  attachPageEventHandler(webView: NativeViewRef, handler: PageEventHandler): Promise<void>;
-  loadUrl(webView: NativeViewRef, url: string, headers: Readonly<Record<string, string>>): Promise<void>;
-  postUrl(webView: NativeViewRef, url: string, body: readonly number[]): Promise<void>;
+  setSetting(
+    settingsId: number,
+    setting: WebSetting,
+    value: boolean,
+  ): Promise<void>;
+  attachPageEventHandler(
+    webView: NativeViewRef,
+    handler: PageEventHandler,
+  ): Promise<void>;
+  loadUrl(
+    webView: NativeViewRef,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<void>;
+  postUrl(
+    webView: NativeViewRef,
+    url: string,
+    body: readonly number[],
+  ): Promise<void>;
 }
 
 const madeHere = new WeakSet<object>();
@@ -125,7 +144,9 @@ class AndroidWebViewBackend implements WebViewBackend {
     native.onShowCustomView(({ handlerId, customViewId }) => {
       handlerFor(handlerId)?.onShowCustomView(
         { kind: 'customView', id: customViewId },
-        { onCustomViewHidden: () => native.notifyCustomViewHidden(customViewId) },
+        {
+          onCustomViewHidden: () => native.notifyCustomViewHidden(customViewId),
+        },
       );
     });
     native.onHideCustomView(({ handlerId }) => {
@@ -144,12 +165,17 @@ class AndroidWebViewBackend implements WebViewBackend {
         native.replyJsConfirm(requestId, handler.onJsConfirm(url, message));
       }
     });
-    native.onJsPrompt(({ handlerId, requestId, url, message, defaultValue }) => {
-      const handler = handlerFor(handlerId);
-      if (handler) {
-        native.replyJsPrompt(requestId, handler.onJsPrompt(url, message, defaultValue));
-      }
-    });
+    native.onJsPrompt(
+      ({ handlerId, requestId, url, message, defaultValue }) => {
+        const handler = handlerFor(handlerId);
+        if (handler) {
+          native.replyJsPrompt(
+            requestId,
+            handler.onJsPrompt(url, message, defaultValue),
+          );
+        }
+      },
+    );
     native.onPermissionRequest(({ handlerId, requestId, resources }) => {
       handlerFor(handlerId)?.onPermissionRequest({
         resources,
@@ -157,8 +183,15 @@ class AndroidWebViewBackend implements WebViewBackend {
       });
     });
     native.onGeolocationShowPrompt(({ handlerId, requestId, origin }) => {
-      handlerFor(handlerId)?.onGeolocationShowPrompt(origin, (answerOrigin, allow, retain) =>
-        native.answerGeolocationPrompt(requestId, answerOrigin, allow, retain),
+      handlerFor(handlerId)?.onGeolocationShowPrompt(
+        origin,
+        (answerOrigin, allow, retain) =>
+          native.answerGeolocationPrompt(
+            requestId,
+            answerOrigin,
+            allow,
+            retain,
+          ),
       );
     });
     native.onGeolocationHidePrompt(({ handlerId }) => {
@@ -204,7 +237,11 @@ class AndroidWebViewBackend implements WebViewBackend {
     return this.native.createPageEventHandler(webView.id, handlerId);
   }
 
-  loadUrl(webView: NativeViewRef, url: string, headers: Readonly<Record<string, string>>) {
+  loadUrl(
+    webView: NativeViewRef,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ) {
     return this.native.loadUrl(webView.id, url, { ...headers });
   }
 

@@ -1,0 +1,72 @@
+#!/usr/bin/env bash
+# Checks the web view's Android half without an Android SDK: runs codegen on
+# the specs, compiles the generated Java and the Kotlin half against the real
+# Android and React Native classes from Maven Central, and runs its JVM tests.
+set -euo pipefail
+
+here=$(cd "$(dirname "$0")" && pwd)
+root=$(cd "$here/../.." && pwd)
+module="$root/modules/corvela-webview"
+work="$here/build"
+deps="$work/deps"
+# android-all for SDK 36 is Java 21 bytecode: compile and test on the newer
+# JDK that stands beside Java 17, still targeting Java 17 like the app.
+shopt -s nullglob
+jdks=(/usr/lib/jvm/temurin-2[1-9]* /usr/lib/jvm/java-2[1-9]-*)
+shopt -u nullglob
+jdk=${ANDROID_CHECK_JDK:-$(printf '%s\n' "${jdks[@]}" | sort -V | tail -n 1)}
+if [ -z "$jdk" ]; then
+  echo "android-check: needs a JDK 21 or newer beside Java 17" >&2
+  exit 1
+fi
+java="$jdk/bin/java"
+javac="$jdk/bin/javac"
+
+rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
+mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
+
+echo "android-check: fetching dependencies from Maven Central"
+if [ ! -f "$deps/.complete" ]; then
+  mvn -q -B -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
+  touch "$deps/.complete"
+fi
+for aar in "$deps"/*.aar; do
+  name=$(basename "$aar" .aar)
+  unzip -q -o -j "$aar" classes.jar -d "$work/aar/$name"
+done
+
+echo "android-check: codegen"
+node "$root/node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js" \
+  "$work/codegen/schema.json" "$module/src/specs" --platform android -l CorvelaWebViewSpec
+node "$root/node_modules/react-native/scripts/generate-specs-cli.js" \
+  --platform android --schemaPath "$work/codegen/schema.json" --outputDir "$work/codegen/out" \
+  --libraryName CorvelaWebViewSpec --javaPackageName com.corvela.webview >/dev/null
+
+classpath=$(find "$deps/" -name '*.jar' ! -name 'kotlin-compiler-embeddable-*' ! -name 'trove4j-*' \
+  ! -name 'kotlin-daemon-embeddable-*' ! -name 'kotlin-script-runtime-*' ! -name 'kotlinx-coroutines-*' \
+  ! -name 'kotlin-reflect-*' | sort | tr '\n' ':')
+classpath="$classpath$(find "$work/aar" -name classes.jar | sort | tr '\n' ':')"
+compiler_cp=$(find "$deps/" -name 'kotlin-compiler-embeddable-*' -o -name 'trove4j-*' \
+  -o -name 'kotlin-daemon-embeddable-*' -o -name 'kotlin-script-runtime-*' \
+  -o -name 'kotlinx-coroutines-*' -o -name 'kotlin-stdlib-*' -o -name 'kotlin-reflect-*' \
+  -o -name 'annotations-13.0.jar' | sort | tr '\n' ':')
+
+# The compiler itself runs on Java 17, which it fully supports.
+kotlinc() {
+  /usr/lib/jvm/java-17-openjdk-amd64/bin/java -cp "$compiler_cp" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
+    -no-stdlib -no-reflect -jvm-target 17 -Werror "$@"
+}
+
+echo "android-check: compiling the generated Java"
+find "$work/codegen/out/java" "$here/stubs" -name '*.java' > "$work/java-sources.txt"
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/classes" @"$work/java-sources.txt"
+
+echo "android-check: compiling the Kotlin half"
+kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java"
+
+echo "android-check: JVM tests"
+kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
+tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
+"$java" -cp "$classpath$work/classes:$work/test-classes" \
+  -Dcorvela.codegenSchema="$work/codegen/schema.json" \
+  org.junit.runner.JUnitCore $tests
