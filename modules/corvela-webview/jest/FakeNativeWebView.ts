@@ -13,6 +13,23 @@ export type Subscription = ReturnType<CodegenTypes.EventEmitter<unknown>>;
 
 export type NativeRequest = { method: Method; args: unknown[] };
 
+/** A failed request's promise that knows whether anyone looked at it. */
+export class Failure extends Promise<void> {
+  observed = false;
+
+  static get [Symbol.species]() {
+    return Promise;
+  }
+
+  then<A = void, B = never>(
+    onFulfilled?: ((value: void) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.observed = true;
+    return super.then(onFulfilled, onRejected);
+  }
+}
+
 /**
  * Stands in for the native half: records every request in the order made,
  * raises page events, and fails the requests it is told to fail (as
@@ -20,6 +37,8 @@ export type NativeRequest = { method: Method; args: unknown[] };
  */
 export class FakeNativeWebView implements Spec {
   readonly requests: NativeRequest[] = [];
+  /** The promises of failed requests, in the order they failed. */
+  readonly failures: Failure[] = [];
   private readonly failing = new Set<Method>();
   private readonly listeners = new Map<EventName, Set<(event: any) => void>>();
 
@@ -45,9 +64,26 @@ export class FakeNativeWebView implements Spec {
 
   private async(method: Method, args: unknown[]): Promise<void> {
     this.requests.push({ method, args });
-    return this.failing.has(method)
-      ? Promise.reject(new Error(`${method} failed in the native half`))
-      : Promise.resolve();
+    if (!this.failing.has(method)) {
+      return Promise.resolve();
+    }
+    const failure = new Failure((_, reject) =>
+      reject(new Error(`${method} failed in the native half`)),
+    );
+    this.failures.push(failure);
+    return failure;
+  }
+
+  /**
+   * Whether any failure was looked at by the app, read before the test
+   * settles them all so that Jest does not report them as unhandled.
+   */
+  anyFailureObserved(): boolean {
+    const observed = this.failures.some(failure => failure.observed);
+    this.failures.forEach(failure =>
+      Promise.prototype.catch.call(failure, () => {}),
+    );
+    return observed;
   }
 
   private sync(method: Method, args: unknown[]): void {
