@@ -1,5 +1,5 @@
 import { AppRegistry, I18nManager } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 import { WebViewApp } from '../start_page/WebViewApp';
 import { AppShell } from './AppShell';
 
@@ -12,7 +12,8 @@ function fixLayoutDirection(): void {
 }
 
 export function main(): void {
-  const theme = MD3LightTheme;
+  // Paper's default theme is the Material 3 light one.
+  const theme = DefaultTheme;
   const home = <WebViewApp />;
   fixLayoutDirection();
   AppRegistry.registerComponent(APP_NAME, () => () => (

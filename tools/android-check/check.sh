@@ -53,7 +53,7 @@ compiler_cp=$(find "$deps/" -name 'kotlin-compiler-embeddable-*' -o -name 'trove
 
 # The compiler itself runs on Java 17, which it fully supports.
 kotlinc() {
-  /usr/lib/jvm/java-17-openjdk-amd64/bin/java -cp "$compiler_cp" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
+  "${JAVA17_HOME:-/usr/lib/jvm/java-17-openjdk-amd64}/bin/java" -cp "$compiler_cp" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
     -no-stdlib -no-reflect -jvm-target 17 -Werror "$@"
 }
 
@@ -67,6 +67,16 @@ kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/ma
 echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-"$java" -cp "$classpath$work/classes:$work/test-classes" \
+"$java" -XX:+EnableDynamicAgentLoading -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" \
   org.junit.runner.JUnitCore $tests
+
+echo "android-check: release JS bundle, compiled to Hermes bytecode"
+mkdir -p "$work/bundle"
+node "$root/node_modules/react-native/cli.js" bundle --platform android --dev false --minify false \
+  --entry-file "$root/index.js" --bundle-output "$work/bundle/index.android.bundle" \
+  --assets-dest "$work/bundle/res" >/dev/null
+hermesc="$root/node_modules/hermes-compiler/hermesc/linux64-bin/hermesc"
+"$hermesc" -emit-binary -O -w \
+  -out "$work/bundle/index.android.bundle.hbc" "$work/bundle/index.android.bundle"
+echo "android-check: Hermes bytecode $(stat -c %s "$work/bundle/index.android.bundle.hbc") bytes"
