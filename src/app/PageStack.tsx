@@ -81,6 +81,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
       {pages.map((page, index) => (
         <View
           key={page.key}
+          testID={page.kind === 'home' ? 'home-page' : 'full-screen-page'}
           style={page.kind === 'home' ? styles.home : styles.fullScreen}
           // Covered pages stay mounted but out of the accessibility tree.
           importantForAccessibility={

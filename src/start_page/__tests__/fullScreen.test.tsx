@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { MD3LightTheme } from 'react-native-paper';
+import { linkNativeHalf, startApp } from '../../../test/startApp';
+import { AppShell } from '../../app/AppShell';
+import { _PluginRegistrant } from '../../app/_PluginRegistrant';
+import { WebViewApp } from '../WebViewApp';
+import { WebViewController } from '../WebViewController';
+
+// The page event handler that start-up attaches gets id 3.
+const HANDLER = 3;
+
+const hosts = () => screen.UNSAFE_getAllByType('CorvelaNativeView' as never);
+const shownViews = () =>
+  hosts().map(h => `${h.props.nativeViewKind} ${h.props.nativeViewId}`);
+
+function startWithFullScreen() {
+  const started = startApp();
+  const { native } = started;
+  native.clear();
+  return {
+    ...started,
+    show: (customViewId: number) =>
+      act(() =>
+        native.emit('onShowCustomView', { handlerId: HANDLER, customViewId }),
+      ),
+    hide: () =>
+      act(() => native.emit('onHideCustomView', { handlerId: HANDLER })),
+    back: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a full-screen page covers the start page with the custom view alone', () => {
+  const { native, show } = startWithFullScreen();
+  const webView = hosts()[0];
+
+  show(50);
+
+  expect(shownViews()).toEqual(['webView 1', 'customView 50']);
+  expect(hosts()[0]).toBe(webView);
+  const page = screen.getByTestId('full-screen-page');
+  expect(page).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  });
+  expect(page.children).toHaveLength(1);
+  // The start page, bar and all, stays beneath it, out of reach.
+  expect(
+    screen.getByText('Corvela', { includeHiddenElements: true }),
+  ).toBeTruthy();
+  expect(screen.queryByRole('header')).toBeNull();
+  expect(native.requests).toEqual([]);
+});
+
+test('back closes the full-screen page and lets the page leave full screen, once', () => {
+  const exitApp = jest
+    .spyOn(BackHandler, 'exitApp')
+    .mockImplementation(() => {});
+  const { native, show, hide, back } = startWithFullScreen();
+  show(50);
+
+  back();
+  expect(shownViews()).toEqual(['webView 1']);
+  expect(screen.getByRole('header')).toHaveTextContent('Corvela');
+  expect(native.calls()).toEqual([['notifyCustomViewHidden', 50]]);
+
+  // The engine answers the notice with its own hide: the start page stays.
+  hide();
+  expect(shownViews()).toEqual(['webView 1']);
+  expect(native.calls()).toEqual([['notifyCustomViewHidden', 50]]);
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('the page ending its full-screen content closes the page and tells the page nothing', () => {
+  const { native, show, hide } = startWithFullScreen();
+  show(50);
+
+  hide();
+
+  expect(shownViews()).toEqual(['webView 1']);
+  expect(native.requests).toEqual([]);
+});
+
+test('two shows stack two pages and each hide removes the topmost first', () => {
+  const { native, show, hide } = startWithFullScreen();
+  show(50);
+  show(51);
+  expect(shownViews()).toEqual(['webView 1', 'customView 50', 'customView 51']);
+
+  hide();
+  expect(shownViews()).toEqual(['webView 1', 'customView 50']);
+  hide();
+  expect(shownViews()).toEqual(['webView 1']);
+  hide();
+  expect(shownViews()).toEqual(['webView 1']);
+  expect(native.requests).toEqual([]);
+});
+
+test('a show before the first layout pass gets the notice at once and opens nothing', () => {
+  const native = linkNativeHalf();
+  _PluginRegistrant.register();
+  WebViewController.create();
+  native.clear();
+
+  native.emit('onShowCustomView', { handlerId: HANDLER, customViewId: 50 });
+
+  expect(native.calls()).toEqual([['notifyCustomViewHidden', 50]]);
+});
+
+test('later layout passes keep the callbacks of the first', () => {
+  const installs = jest.spyOn(
+    WebViewController.prototype,
+    'setFullScreenCallbacks',
+  );
+  linkNativeHalf();
+  _PluginRegistrant.register();
+  let rebuild = () => {};
+  function Rebuilding() {
+    const [pass, setPass] = useState(0);
+    rebuild = () => setPass(pass + 1);
+    return <WebViewApp {...{}} />;
+  }
+  render(<AppShell theme={MD3LightTheme} home={<Rebuilding />} />);
+
+  for (let pass = 0; pass < 3; pass++) {
+    act(() => rebuild());
+  }
+
+  expect(installs).toHaveBeenCalledTimes(1);
+});
+
+test('a notice that cannot be delivered goes unobserved and changes nothing else', () => {
+  const { native, show, back } = startWithFullScreen();
+  native.fail('notifyCustomViewHidden');
+  show(50);
+
+  back();
+
+  expect(shownViews()).toEqual(['webView 1']);
+  expect(native.anyFailureObserved()).toBe(false);
+});
