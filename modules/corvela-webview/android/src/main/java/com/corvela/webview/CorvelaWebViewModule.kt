@@ -6,7 +6,6 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
-import com.facebook.react.bridge.WritableMap
 
 /**
  * The platform web view's operations for JavaScript. Every request runs on
@@ -15,11 +14,25 @@ import com.facebook.react.bridge.WritableMap
 class CorvelaWebViewModule(
     context: ReactApplicationContext,
     views: NativeViewRegistry,
-) : NativeCorvelaWebViewSpec(context), PageEvents {
+) : NativeCorvelaWebViewSpec(context) {
   private val runner = RequestRunner(UiThreadUtil::runOnUiThread)
   private val requests = PageRequests(IdSequence(), views)
+  private val events = PageEventPayloads { event, payload ->
+    val map = Arguments.makeNativeMap(payload)
+    when (event) {
+      PageEvent.SHOW_CUSTOM_VIEW -> emitOnShowCustomView(map)
+      PageEvent.HIDE_CUSTOM_VIEW -> emitOnHideCustomView(map)
+      PageEvent.JS_ALERT -> emitOnJsAlert(map)
+      PageEvent.JS_CONFIRM -> emitOnJsConfirm(map)
+      PageEvent.JS_PROMPT -> emitOnJsPrompt(map)
+      PageEvent.PERMISSION_REQUEST -> emitOnPermissionRequest(map)
+      PageEvent.GEOLOCATION_SHOW_PROMPT -> emitOnGeolocationShowPrompt(map)
+      PageEvent.GEOLOCATION_HIDE_PROMPT -> emitOnGeolocationHidePrompt(map)
+      PageEvent.SHOW_FILE_CHOOSER -> emitOnShowFileChooser(map)
+    }
+  }
   private val webViews =
-      WebViewRequests(views, this, requests) { onScrollChanged ->
+      WebViewRequests(views, events, requests) { onScrollChanged ->
         val activity =
             reactApplicationContext.currentActivity
                 ?: throw IllegalStateException("A web view needs an activity to live in")
@@ -87,76 +100,6 @@ class CorvelaWebViewModule(
 
   override fun notifyCustomViewHidden(customViewId: Double, promise: Promise) =
       request(promise) { requests.notifyCustomViewHidden(customViewId.toInt()) }
-
-  override fun showCustomView(handlerId: Int, customViewId: Int) =
-      emitOnShowCustomView(event(handlerId) { putInt("customViewId", customViewId) })
-
-  override fun hideCustomView(handlerId: Int) = emitOnHideCustomView(event(handlerId) {})
-
-  override fun jsAlert(handlerId: Int, requestId: Int, url: String, message: String) =
-      emitOnJsAlert(dialog(handlerId, requestId, url, message))
-
-  override fun jsConfirm(handlerId: Int, requestId: Int, url: String, message: String) =
-      emitOnJsConfirm(dialog(handlerId, requestId, url, message))
-
-  override fun jsPrompt(
-      handlerId: Int,
-      requestId: Int,
-      url: String,
-      message: String,
-      defaultValue: String?,
-  ) =
-      emitOnJsPrompt(
-          dialog(handlerId, requestId, url, message).apply {
-            putString("defaultValue", defaultValue)
-          })
-
-  override fun permissionRequest(handlerId: Int, requestId: Int, resources: List<String>) =
-      emitOnPermissionRequest(
-          event(handlerId) {
-            putInt("requestId", requestId)
-            putArray("resources", Arguments.fromList(resources))
-          })
-
-  override fun geolocationShowPrompt(handlerId: Int, requestId: Int, origin: String) =
-      emitOnGeolocationShowPrompt(
-          event(handlerId) {
-            putInt("requestId", requestId)
-            putString("origin", origin)
-          })
-
-  override fun geolocationHidePrompt(handlerId: Int) =
-      emitOnGeolocationHidePrompt(event(handlerId) {})
-
-  override fun showFileChooser(
-      handlerId: Int,
-      requestId: Int,
-      isCaptureEnabled: Boolean,
-      acceptTypes: List<String>,
-      mode: String,
-      filenameHint: String?,
-  ) =
-      emitOnShowFileChooser(
-          event(handlerId) {
-            putInt("requestId", requestId)
-            putBoolean("isCaptureEnabled", isCaptureEnabled)
-            putArray("acceptTypes", Arguments.fromList(acceptTypes))
-            putString("mode", mode)
-            putString("filenameHint", filenameHint)
-          })
-
-  private fun event(handlerId: Int, fill: WritableMap.() -> Unit): WritableMap =
-      Arguments.createMap().apply {
-        putInt("handlerId", handlerId)
-        fill()
-      }
-
-  private fun dialog(handlerId: Int, requestId: Int, url: String, message: String) =
-      event(handlerId) {
-        putInt("requestId", requestId)
-        putString("url", url)
-        putString("message", message)
-      }
 
   companion object {
     const val E_REQUEST_FAILED = "E_REQUEST_FAILED"
