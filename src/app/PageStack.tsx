@@ -4,7 +4,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 export type Page = {
   kind: 'home' | 'fullScreen';
@@ -88,6 +88,10 @@ export function PageStackView({ stack }: { stack: PageStack }) {
             index === pages.length - 1 ? 'auto' : 'no-hide-descendants'
           }
         >
+          {page.kind === 'fullScreen' && (
+            // Light icons stay readable over the black page; the bars stay.
+            <StatusBar barStyle="light-content" />
+          )}
           {page.content}
         </View>
       ))}

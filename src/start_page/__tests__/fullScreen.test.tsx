@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { linkNativeHalf, startApp } from '../../../test/startApp';
 import { AppShell } from '../../app/AppShell';
 import { _PluginRegistrant } from '../../app/_PluginRegistrant';
@@ -49,7 +50,17 @@ test('a full-screen page covers the start page with the custom view alone', () =
     bottom: 0,
     left: 0,
   });
-  expect(page.children).toHaveLength(1);
+  // Nothing around the custom view: no bar, frame or control.
+  expect(
+    page.children.filter(
+      (child: ReactTestInstance | string) =>
+        typeof child === 'string' || child.type !== StatusBar,
+    ),
+  ).toEqual([
+    expect.objectContaining({
+      props: { view: { kind: 'customView', id: 50 } },
+    }),
+  ]);
   // The start page, bar and all, stays beneath it, out of reach.
   expect(
     screen.getByText('Corvela', { includeHiddenElements: true }),
