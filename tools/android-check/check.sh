@@ -26,9 +26,12 @@ rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
 mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
 
 echo "android-check: fetching dependencies from Maven Central"
-if [ ! -f "$deps/.complete" ]; then
-  mvn -q -B -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
-  touch "$deps/.complete"
+# Fetched again whenever the pom changes.
+pom_sum=$(sha256sum "$here/pom.xml" | cut -d' ' -f1)
+if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
+  rm -rf "$deps"
+  mvn -q -B -Dstyle.color=never -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
+  echo "$pom_sum" > "$deps/.complete"
 fi
 for aar in "$deps"/*.aar; do
   name=$(basename "$aar" .aar)
