@@ -13,8 +13,8 @@ type Props = {
 };
 
 /**
- * One light theme whatever the system says, and a page stack with `home` at
- * the bottom. Back pops the topmost page; with only the home left it goes
+ * The given theme whatever the system's dark mode says, and a page stack
+ * with `home` at the bottom. Back pops the topmost page; with only the home left it goes
  * to the system, which leaves the app.
  */
 export function AppShell({ theme, home }: Props) {

@@ -3,6 +3,7 @@ import { DefaultTheme } from 'react-native-paper';
 import { WebViewApp } from '../start_page/WebViewApp';
 import { AppShell } from './AppShell';
 
+/** The name MainActivity asks React Native to run. */
 export const APP_NAME = 'Corvela';
 
 /** US English only, so layout runs left to right whatever the device language. */

@@ -38,9 +38,7 @@ function installDefaultFullScreenCallbacks(
         content,
         // Leaving with back must take the page out of full screen too, or
         // the web view beneath stays blank and ignores touches.
-        onBack: () => {
-          onHidden();
-        },
+        onBack: onHidden,
       });
     },
     () => {
