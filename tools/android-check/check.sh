@@ -46,6 +46,7 @@ node "$root/node_modules/react-native/scripts/generate-specs-cli.js" \
   --libraryName CorvelaWebViewSpec --javaPackageName com.corvela.webview >/dev/null
 
 classpath=$(find "$deps/" -name '*.jar' ! -name 'kotlin-compiler-embeddable-*' ! -name 'trove4j-*' \
+  ! -name 'android-all-instrumented-*' \
   ! -name 'kotlin-daemon-embeddable-*' ! -name 'kotlin-script-runtime-*' ! -name 'kotlinx-coroutines-*' \
   ! -name 'kotlin-reflect-*' | sort | tr '\n' ':')
 classpath="$classpath$(find "$work/aar" -name classes.jar | sort | tr '\n' ':')"
@@ -70,8 +71,9 @@ kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/ma
 echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-"$java" -XX:+EnableDynamicAgentLoading -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
+"$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" \
+  -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" -Drobolectric.logging.enabled=false \
   org.junit.runner.JUnitCore $tests
 
 echo "android-check: release JS bundle, compiled to Hermes bytecode"

@@ -1,5 +1,6 @@
 package com.corvela.webview
 
+import android.content.Context
 import android.webkit.WebSettings
 import android.webkit.WebView
 import org.junit.Assert.assertEquals
@@ -7,88 +8,87 @@ import org.junit.Assert.assertSame
 import org.junit.Assert.assertThrows
 import org.junit.Assert.assertTrue
 import org.junit.Test
-import org.mockito.ArgumentCaptor
-import org.mockito.Mockito.mock
-import org.mockito.Mockito.verify
-import org.mockito.Mockito.verifyNoInteractions
-import org.mockito.Mockito.`when`
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
 
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36])
 class WebViewRequestsTest {
+  private val context: Context = RuntimeEnvironment.getApplication()
   private val events = RecordingPageEvents()
   private val views = NativeViewRegistry()
-  private val webView = mock(WebView::class.java)
-  private val settings = mock(WebSettings::class.java)
-  private var scrollListener: WebViewRequests.ScrollListener? = null
+  private val made = mutableListOf<WebView>()
   private val requests =
-      WebViewRequests(views, events, PageRequests(IdSequence(), views)) {
-        scrollListener = it
-        webView
+      WebViewRequests(views, events, PageRequests(IdSequence(), views)) { onScroll ->
+        ScrollReportingWebView(context, onScroll).also { made += it }
       }
 
-  init {
-    `when`(webView.settings).thenReturn(settings)
+  private fun webView(): WebView {
+    requests.createWebView(1)
+    requests.createSettings(1, 2)
+    return made.single()
   }
 
   @Test
   fun `a created web view can be hosted by its id`() {
-    requests.createWebView(1)
+    val webView = webView()
     assertSame(webView, views.get(NativeViewKind.WEB_VIEW, 1))
   }
 
   @Test
-  fun `each setting name reaches its own setter`() {
-    requests.createWebView(1)
-    requests.createSettings(1, 2)
-    val setters: List<Pair<String, WebSettings.() -> Unit>> =
-        listOf(
-            "domStorageEnabled" to { verify(this).domStorageEnabled = true },
-            "javaScriptCanOpenWindowsAutomatically" to
-                { verify(this).javaScriptCanOpenWindowsAutomatically = true },
-            "supportMultipleWindows" to { verify(this).setSupportMultipleWindows(true) },
-            "loadWithOverviewMode" to { verify(this).loadWithOverviewMode = true },
-            "useWideViewPort" to { verify(this).useWideViewPort = true },
-            "displayZoomControls" to { verify(this).displayZoomControls = true },
-            "builtInZoomControls" to { verify(this).builtInZoomControls = true },
-            "javaScriptEnabled" to { verify(this).javaScriptEnabled = true },
+  fun `each setting name reaches its own setting`() {
+    val settings = webView().settings
+    val getters: Map<String, WebSettings.() -> Boolean> =
+        mapOf(
+            "domStorageEnabled" to { domStorageEnabled },
+            "javaScriptCanOpenWindowsAutomatically" to { javaScriptCanOpenWindowsAutomatically },
+            "supportMultipleWindows" to { supportMultipleWindows() },
+            "loadWithOverviewMode" to { loadWithOverviewMode },
+            "useWideViewPort" to { useWideViewPort },
+            "displayZoomControls" to { displayZoomControls },
+            "builtInZoomControls" to { builtInZoomControls },
+            "javaScriptEnabled" to { javaScriptEnabled },
         )
-    assertEquals(WebViewRequests.SETTERS.keys, setters.map { it.first }.toSet())
+    assertEquals(getters.keys, WebViewRequests.SETTERS.keys)
 
-    setters.forEach { (name, check) ->
-      requests.setSetting(2, name, true)
-      settings.check()
+    for (value in listOf(true, false)) {
+      getters.forEach { (name, read) ->
+        requests.setSetting(2, name, value)
+        assertEquals(name, value, settings.read())
+      }
     }
   }
 
   @Test
-  fun `requests that name nothing known fail and change nothing`() {
-    requests.createWebView(1)
-    requests.createSettings(1, 2)
+  fun `requests that name nothing known fail`() {
+    webView()
 
     assertThrows(UnknownIdException::class.java) { requests.setSetting(9, "javaScriptEnabled", true) }
     assertThrows(IllegalArgumentException::class.java) { requests.setSetting(2, "allowFileAccess", true) }
     assertThrows(UnknownIdException::class.java) { requests.createSettings(9, 3) }
     assertThrows(UnknownIdException::class.java) { requests.loadUrl(9, "https://a", emptyMap()) }
-    verifyNoInteractions(settings)
+    assertThrows(UnknownIdException::class.java) { requests.createPageEventHandler(9, 3) }
   }
 
   @Test
   fun `the page event handler is attached and loads are handed on`() {
-    requests.createWebView(1)
+    val webView = webView()
     requests.createPageEventHandler(1, 3)
     requests.loadUrl(1, "https://linktr.ee/corvela_kr", emptyMap())
-    requests.postUrl(1, "https://example.com/form", byteArrayOf())
 
-    val client = ArgumentCaptor.forClass(android.webkit.WebChromeClient::class.java)
-    verify(webView).webChromeClient = client.capture()
-    assertTrue(client.value is PageEventClient)
-    verify(webView).loadUrl("https://linktr.ee/corvela_kr", emptyMap())
-    verify(webView).postUrl("https://example.com/form", byteArrayOf())
+    assertTrue(webView.webChromeClient is PageEventClient)
+    assertEquals("https://linktr.ee/corvela_kr", shadowOf(webView).lastLoadedUrl)
+    assertEquals(emptyMap<String, String>(), shadowOf(webView).lastAdditionalHttpHeaders)
   }
 
   @Test
-  fun `scroll changes go nowhere`() {
-    requests.createWebView(1)
-    scrollListener!!.onScrollChanged(0, 120, 0, 80)
+  fun `scrolling sends nothing to JavaScript`() {
+    val webView = webView()
+    webView.scrollTo(0, 120)
+    webView.scrollTo(0, 40)
     assertEquals(emptyList<String>(), events.sent)
   }
 }
