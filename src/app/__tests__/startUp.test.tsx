@@ -1,5 +1,9 @@
-import { BackHandler, DeviceEventEmitter, I18nManager } from 'react-native';
-import * as ReactNative from 'react-native';
+import {
+  Appearance,
+  BackHandler,
+  DeviceEventEmitter,
+  I18nManager,
+} from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { FakeNativeWebView } from '../../../modules/corvela-webview/jest/FakeNativeWebView';
@@ -68,7 +72,7 @@ describe('the registration step', () => {
 
 describe('main', () => {
   test('uses the light Material 3 theme even when the system is dark', () => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     startApp();
 
     expect(screen.getByTestId('appbar-header')).toHaveStyle({
