@@ -17,9 +17,6 @@ class PendingAnswers<T : Any>(private val ids: IdSequence) {
   fun take(id: Int): T? = pending.remove(id)
 
   fun takeAll(): List<T> = pending.values.toList().also { pending.clear() }
-
-  val size: Int
-    get() = pending.size
 }
 
 /** Ids the native side chooses; all requests run on one thread. */

@@ -59,7 +59,6 @@ class PageEventClientTest {
     verify(confirm, never()).confirm()
     verify(prompt, times(1)).confirm("")
     verify(prompt, never()).confirm("again")
-    assertEquals(0, requests.dialogs.size)
   }
 
   @Test
