@@ -5,6 +5,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type Page = {
   kind: 'home' | 'fullScreen';
@@ -78,24 +79,58 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   const pages = useSyncExternalStore(stack.subscribe, () => stack.pages);
   return (
     <PageStackContext.Provider value={stack}>
-      {pages.map((page, index) => (
-        <View
-          key={page.key}
-          testID={page.kind === 'home' ? 'home-page' : 'full-screen-page'}
-          style={page.kind === 'home' ? styles.home : styles.fullScreen}
-          // Covered pages stay mounted but out of the accessibility tree.
-          importantForAccessibility={
-            index === pages.length - 1 ? 'auto' : 'no-hide-descendants'
-          }
-        >
-          {page.kind === 'fullScreen' && (
-            // Light icons stay readable over the black page; the bars stay.
-            <StatusBar barStyle="light-content" />
-          )}
-          {page.content}
-        </View>
-      ))}
+      {pages.map((page, index) => {
+        const Frame = page.kind === 'home' ? HomePage : FullScreenPage;
+        return (
+          <Frame key={page.key} covered={index < pages.length - 1}>
+            {page.content}
+          </Frame>
+        );
+      })}
     </PageStackContext.Provider>
+  );
+}
+
+type FrameProps = { covered: boolean; children: ReactNode };
+
+// A page keeps its own native view whatever its accessibility setting: were
+// it flattened away, the web view inside would leave its window and come back.
+const pageView = (covered: boolean) =>
+  ({
+    collapsable: false,
+    // Covered pages stay mounted but out of the accessibility tree.
+    importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+  } as const);
+
+function HomePage({ covered, children }: FrameProps) {
+  return (
+    <View testID="home-page" style={styles.home} {...pageView(covered)}>
+      {children}
+    </View>
+  );
+}
+
+/** Black edge to edge; its content stays clear of the system bars and cutout. */
+function FullScreenPage({ covered, children }: FrameProps) {
+  const { top, right, bottom, left } = useSafeAreaInsets();
+  return (
+    <View
+      testID="full-screen-page"
+      style={[
+        styles.fullScreen,
+        {
+          paddingTop: top,
+          paddingRight: right,
+          paddingBottom: bottom,
+          paddingLeft: left,
+        },
+      ]}
+      {...pageView(covered)}
+    >
+      {/* Light icons stay readable over the black page; the bars stay. */}
+      <StatusBar barStyle="light-content" />
+      {children}
+    </View>
   );
 }
 

@@ -2,18 +2,33 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { webViewBackend } from '@corvela/webview-android';
 import { START_PAGE_ADDRESS, TITLE } from './startPage';
 import { WebViewController } from './WebViewController';
 import { WebViewElement } from './WebViewElement';
 
 /** The start page screen: the titled bar over the web view. */
 export function WebViewApp() {
-  const [state] = useState(() => {
-    const made = new _WebViewAppState();
-    made.initState();
-    return made;
-  });
+  const [state] = useState(screenState);
   return state.build();
+}
+
+// A recreated activity mounts the screen again while the JavaScript runtime
+// lives on; its one backend keys the one state, so the page is not reloaded.
+const states = new WeakMap<object, _WebViewAppState>();
+
+function screenState(): _WebViewAppState {
+  const backend = webViewBackend();
+  const kept = backend && states.get(backend);
+  if (kept) {
+    return kept;
+  }
+  const made = new _WebViewAppState();
+  made.initState();
+  if (backend) {
+    states.set(backend, made);
+  }
+  return made;
 }
 
 export class _WebViewAppState {
@@ -54,26 +69,32 @@ export class _WebViewAppState {
   }
 }
 
-/** Fills the space under the bar, ending above the keyboard and system bar. */
+/**
+ * Fills the space under the bar, clear of the system bars and the camera
+ * cutout at its sides and bottom, and ending above the keyboard.
+ */
 function Body({ children }: { children: ReactElement }) {
-  const { bottom } = useSafeAreaInsets();
+  const { left, right, bottom } = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const inset = {
+    paddingLeft: left,
+    paddingRight: right,
+    paddingBottom: bottom + keyboard,
+  };
   return (
-    <View
-      testID="start-page-body"
-      style={[styles.body, { paddingBottom: bottom + keyboard }]}
-    >
+    <View testID="start-page-body" style={[styles.body, inset]}>
       {children}
     </View>
   );
 }
 
-// The window draws edge to edge and is not resized for the keyboard.
+// The window draws edge to edge and is not resized for the keyboard. The
+// reported height leaves out the navigation bar, so it can come out below zero.
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', event =>
-      setHeight(event.endCoordinates.height),
+      setHeight(Math.max(0, event.endCoordinates.height)),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {

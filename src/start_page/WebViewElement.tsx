@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { NativeViewHost } from '@corvela/webview-android';
 import { usePageStack, type PageStack } from '../app/PageStack';
 import type { WebViewController } from './WebViewController';
@@ -7,6 +7,13 @@ type Props = {
   controller: WebViewController;
 };
 
+/** The page stack above the element that now hosts a controller's web view. */
+type Place = { stack: PageStack | null };
+
+// Outlives the element: a recreated activity mounts a new element, with a new
+// page stack, for the same controller and its callbacks.
+const places = new WeakMap<WebViewController, Place>();
+
 /**
  * Hosts the controller's web view. Keyed by the controller, so every layout
  * pass keeps the same native view; on the first pass it gives the controller
@@ -14,13 +21,24 @@ type Props = {
  */
 export function WebViewElement({ controller }: Props) {
   const pageStack = usePageStack();
-  // The callbacks act on the page stack above this element when they run.
-  const stackAtEvent = useRef(pageStack);
-  stackAtEvent.current = pageStack;
+  let place = places.get(controller);
+  if (place === undefined) {
+    place = { stack: pageStack };
+    places.set(controller, place);
+  }
 
   if (controller.showFullScreenCallback === null) {
-    installDefaultFullScreenCallbacks(controller, () => stackAtEvent.current);
+    installDefaultFullScreenCallbacks(controller, place);
   }
+
+  useLayoutEffect(() => {
+    place.stack = pageStack;
+    return () => {
+      if (place.stack === pageStack) {
+        place.stack = null;
+      }
+    };
+  }, [place, pageStack]);
 
   return (
     <NativeViewHost key={controller.webView.id} view={controller.webView} />
@@ -29,11 +47,16 @@ export function WebViewElement({ controller }: Props) {
 
 function installDefaultFullScreenCallbacks(
   controller: WebViewController,
-  pageStack: () => PageStack,
+  place: Place,
 ): void {
   controller.setFullScreenCallbacks(
     (content, onHidden) => {
-      pageStack().push({
+      if (place.stack === null) {
+        // No screen to show it on: let the page leave full screen.
+        onHidden();
+        return;
+      }
+      place.stack.push({
         kind: 'fullScreen',
         content,
         // Leaving with back must take the page out of full screen too, or
@@ -44,8 +67,8 @@ function installDefaultFullScreenCallbacks(
     () => {
       // The page's own hide can come after the user already left with back;
       // only a full-screen page is ever taken away here.
-      const stack = pageStack();
-      if (stack.top.kind === 'fullScreen') {
+      const stack = place.stack;
+      if (stack?.top.kind === 'fullScreen') {
         stack.pop();
       }
     },

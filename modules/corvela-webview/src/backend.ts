@@ -134,15 +134,40 @@ const fileChooserModes: readonly FileChooserMode[] = [
   'save',
 ];
 
+/**
+ * Answers for events whose handler is gone or was never attached: dialogs
+ * cancelled, permissions and location refused, no file, full screen left.
+ */
+const unknownHandler: PageEventHandler = {
+  onShowCustomView(_, callback) {
+    callback.onCustomViewHidden();
+  },
+  onHideCustomView() {},
+  onJsAlert() {},
+  onJsConfirm: () => false,
+  onJsPrompt: () => null,
+  onPermissionRequest(request) {
+    request.deny();
+  },
+  onGeolocationShowPrompt(origin, callback) {
+    callback(origin, false, false);
+  },
+  onGeolocationHidePrompt() {},
+  onShowFileChooser: () => [],
+};
+
 class AndroidWebViewBackend implements WebViewBackend {
   private lastId = 0;
   private readonly handlers = new Map<number, PageEventHandler>();
 
   constructor(private readonly native: NativeWebView) {
-    const handlerFor = (handlerId: number) => this.handlers.get(handlerId);
+    // A page event for a handler this backend does not know still gets the
+    // safe answer at once, so the page's script is never left blocked.
+    const handlerFor = (handlerId: number) =>
+      this.handlers.get(handlerId) ?? unknownHandler;
 
     native.onShowCustomView(({ handlerId, customViewId }) => {
-      handlerFor(handlerId)?.onShowCustomView(
+      handlerFor(handlerId).onShowCustomView(
         { kind: 'customView', id: customViewId },
         {
           onCustomViewHidden: () => native.notifyCustomViewHidden(customViewId),
@@ -150,40 +175,34 @@ class AndroidWebViewBackend implements WebViewBackend {
       );
     });
     native.onHideCustomView(({ handlerId }) => {
-      handlerFor(handlerId)?.onHideCustomView();
+      handlerFor(handlerId).onHideCustomView();
     });
     native.onJsAlert(({ handlerId, requestId, url, message }) => {
-      const handler = handlerFor(handlerId);
-      if (handler) {
-        handler.onJsAlert(url, message);
-        native.replyJsAlert(requestId);
-      }
+      handlerFor(handlerId).onJsAlert(url, message);
+      native.replyJsAlert(requestId);
     });
     native.onJsConfirm(({ handlerId, requestId, url, message }) => {
-      const handler = handlerFor(handlerId);
-      if (handler) {
-        native.replyJsConfirm(requestId, handler.onJsConfirm(url, message));
-      }
+      native.replyJsConfirm(
+        requestId,
+        handlerFor(handlerId).onJsConfirm(url, message),
+      );
     });
     native.onJsPrompt(
       ({ handlerId, requestId, url, message, defaultValue }) => {
-        const handler = handlerFor(handlerId);
-        if (handler) {
-          native.replyJsPrompt(
-            requestId,
-            handler.onJsPrompt(url, message, defaultValue),
-          );
-        }
+        native.replyJsPrompt(
+          requestId,
+          handlerFor(handlerId).onJsPrompt(url, message, defaultValue),
+        );
       },
     );
     native.onPermissionRequest(({ handlerId, requestId, resources }) => {
-      handlerFor(handlerId)?.onPermissionRequest({
+      handlerFor(handlerId).onPermissionRequest({
         resources,
         deny: () => native.denyPermissionRequest(requestId),
       });
     });
     native.onGeolocationShowPrompt(({ handlerId, requestId, origin }) => {
-      handlerFor(handlerId)?.onGeolocationShowPrompt(
+      handlerFor(handlerId).onGeolocationShowPrompt(
         origin,
         (answerOrigin, allow, retain) =>
           native.answerGeolocationPrompt(
@@ -195,17 +214,14 @@ class AndroidWebViewBackend implements WebViewBackend {
       );
     });
     native.onGeolocationHidePrompt(({ handlerId }) => {
-      handlerFor(handlerId)?.onGeolocationHidePrompt();
+      handlerFor(handlerId).onGeolocationHidePrompt();
     });
     native.onShowFileChooser(({ handlerId, requestId, mode, ...params }) => {
-      const handler = handlerFor(handlerId);
-      if (handler) {
-        const uris = handler.onShowFileChooser({
-          ...params,
-          mode: fileChooserModes.find(known => known === mode) ?? 'open',
-        });
-        native.replyFileChooser(requestId, uris);
-      }
+      const uris = handlerFor(handlerId).onShowFileChooser({
+        ...params,
+        mode: fileChooserModes.find(known => known === mode) ?? 'open',
+      });
+      native.replyFileChooser(requestId, uris);
     });
   }
 

@@ -83,22 +83,36 @@ describe('the body', () => {
       }),
     );
 
-  test('ends above the system bar, and above the keyboard while it is open', () => {
+  test('stays clear of the side and bottom insets, and above the keyboard while it is open', () => {
     jest
       .mocked(useSafeAreaInsets)
-      .mockReturnValue({ top: 24, bottom: 16, left: 0, right: 0 });
+      .mockReturnValue({ top: 24, bottom: 16, left: 48, right: 32 });
     const { native } = startApp();
     native.clear();
     const bar = screen.getByTestId('appbar-header');
+    const clear = { paddingLeft: 48, paddingRight: 32 };
 
-    expect(body()).toHaveStyle({ paddingBottom: 16 });
+    expect(body()).toHaveStyle({ ...clear, paddingBottom: 16 });
+    // The bar, not the body, sits under the status bar.
+    expect(body()).not.toHaveStyle({ paddingTop: 24 });
     showKeyboard(300);
-    expect(body()).toHaveStyle({ paddingBottom: 316 });
+    expect(body()).toHaveStyle({ ...clear, paddingBottom: 316 });
     expect(screen.getByTestId('appbar-header')).toBe(bar);
     act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
-    expect(body()).toHaveStyle({ paddingBottom: 16 });
+    expect(body()).toHaveStyle({ ...clear, paddingBottom: 16 });
 
     expect(native.requests).toEqual([]);
+  });
+
+  test('a keyboard reported below zero does not eat into the bottom inset', () => {
+    jest
+      .mocked(useSafeAreaInsets)
+      .mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    startApp();
+
+    showKeyboard(-20);
+
+    expect(body()).toHaveStyle({ paddingBottom: 48 });
   });
 });
 

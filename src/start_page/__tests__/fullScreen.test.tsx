@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { linkNativeHalf, startApp } from '../../../test/startApp';
 import { AppShell } from '../../app/AppShell';
@@ -155,4 +156,52 @@ test('a notice that cannot be delivered goes unobserved and changes nothing else
 
   expect(shownViews()).toEqual(['webView 1']);
   expect(native.anyFailureObserved()).toBe(false);
+});
+
+test('the full-screen page is black to its edges and keeps its content inside the insets', () => {
+  jest
+    .mocked(useSafeAreaInsets)
+    .mockReturnValue({ top: 24, right: 48, bottom: 0, left: 32 });
+  const { show } = startWithFullScreen();
+
+  show(50);
+
+  expect(screen.getByTestId('full-screen-page')).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'black',
+    paddingTop: 24,
+    paddingRight: 48,
+    paddingBottom: 0,
+    paddingLeft: 32,
+  });
+});
+
+test('pages keep their own native view whether covered or not', () => {
+  const { show, hide } = startWithFullScreen();
+  const pages = () =>
+    [
+      screen.getByTestId('home-page', { includeHiddenElements: true }),
+      ...screen.queryAllByTestId('full-screen-page', {
+        includeHiddenElements: true,
+      }),
+    ].map(page => [
+      page.props.collapsable,
+      page.props.importantForAccessibility,
+    ]);
+
+  expect(pages()).toEqual([[false, 'auto']]);
+  show(50);
+  show(51);
+  expect(pages()).toEqual([
+    [false, 'no-hide-descendants'],
+    [false, 'no-hide-descendants'],
+    [false, 'auto'],
+  ]);
+  hide();
+  hide();
+  expect(pages()).toEqual([[false, 'auto']]);
 });

@@ -175,17 +175,19 @@ test('a denial that cannot be delivered goes unobserved, and later requests are 
   expect(native.anyFailureObserved()).toBe(false);
 });
 
-test('events for another handler are not answered by this one', () => {
+test("events for another handler get the safe answer, not this handler's", () => {
   const { native } = startAndWatch();
 
   act(() =>
-    native.emit('onJsConfirm', {
+    native.emit('onJsPrompt', {
       handlerId: 99,
       requestId: 1,
       url: 'https://a',
       message: 'x',
+      defaultValue: 'proposed',
     }),
   );
 
-  expect(native.requests).toEqual([]);
+  // Cancelled, where this handler would have answered the empty text.
+  expect(native.calls()).toEqual([['replyJsPrompt', 1, null]]);
 });
