@@ -1,6 +1,7 @@
 package com.corvela.webview
 
 import com.facebook.react.bridge.Arguments
+import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReadableArray
@@ -14,9 +15,8 @@ import com.facebook.react.bridge.UiThreadUtil
 class CorvelaWebViewModule(
     context: ReactApplicationContext,
     views: NativeViewRegistry,
-) : NativeCorvelaWebViewSpec(context) {
+) : NativeCorvelaWebViewSpec(context), LifecycleEventListener {
   private val runner = RequestRunner(UiThreadUtil::runOnUiThread)
-  private val requests = PageRequests(IdSequence(), views)
   private val events = PageEventPayloads { event, payload ->
     val map = Arguments.makeNativeMap(payload)
     when (event) {
@@ -31,43 +31,67 @@ class CorvelaWebViewModule(
       PageEvent.SHOW_FILE_CHOOSER -> emitOnShowFileChooser(map)
     }
   }
-  private val webViews =
-      WebViewRequests(views, events, requests) { onScrollChanged ->
-        val activity =
-            reactApplicationContext.currentActivity
-                ?: throw IllegalStateException("A web view needs an activity to live in")
-        ScrollReportingWebView(activity, onScrollChanged)
-      }
+  private val session = WebViewSession(context.applicationContext, views, events)
+  private val requests = session.requests
+  private val webViews = session.webViews
+  // A web view is made on an activity: requests wait for one, in order.
+  // Answers to the page never wait.
+  private val webViewRunner = RequestRunner { job ->
+    UiThreadUtil.runOnUiThread { session.activities.whenActivity(job::run) }
+  }
 
-  private fun request(promise: Promise, block: () -> Unit) =
-      runner.run(
+  override fun initialize() {
+    super.initialize()
+    reactApplicationContext.addLifecycleEventListener(this)
+  }
+
+  override fun onHostResume() {
+    reactApplicationContext.currentActivity?.let(session::activityResumed)
+  }
+
+  override fun onHostPause() = session.activityPaused()
+
+  override fun onHostDestroy() = session.activityDestroyed()
+
+  /** The instance ends: nothing of it may outlive it or reach the next one. */
+  override fun invalidate() {
+    reactApplicationContext.removeLifecycleEventListener(this)
+    runner.run(session::tearDown)
+    super.invalidate()
+  }
+
+  private fun request(promise: Promise, via: RequestRunner = runner, block: () -> Unit) =
+      via.run(
           block,
           onSuccess = { promise.resolve(null) },
           onFailure = { promise.reject(E_REQUEST_FAILED, it.message, it) },
       )
 
+  private fun webViewRequest(promise: Promise, block: () -> Unit) =
+      request(promise, webViewRunner, block)
+
   private fun answer(block: () -> Unit) = runner.run(block)
 
   override fun createWebView(webViewId: Double, promise: Promise) =
-      request(promise) { webViews.createWebView(webViewId.toInt()) }
+      webViewRequest(promise) { webViews.createWebView(webViewId.toInt()) }
 
   override fun createSettings(webViewId: Double, settingsId: Double, promise: Promise) =
-      request(promise) { webViews.createSettings(webViewId.toInt(), settingsId.toInt()) }
+      webViewRequest(promise) { webViews.createSettings(webViewId.toInt(), settingsId.toInt()) }
 
   override fun setSetting(settingsId: Double, setting: String, value: Boolean, promise: Promise) =
-      request(promise) { webViews.setSetting(settingsId.toInt(), setting, value) }
+      webViewRequest(promise) { webViews.setSetting(settingsId.toInt(), setting, value) }
 
   override fun createPageEventHandler(webViewId: Double, handlerId: Double, promise: Promise) =
-      request(promise) { webViews.createPageEventHandler(webViewId.toInt(), handlerId.toInt()) }
+      webViewRequest(promise) { webViews.createPageEventHandler(webViewId.toInt(), handlerId.toInt()) }
 
   override fun loadUrl(webViewId: Double, url: String, headers: ReadableMap, promise: Promise) {
     val extra = headers.toHashMap().mapValues { it.value.toString() }
-    request(promise) { webViews.loadUrl(webViewId.toInt(), url, extra) }
+    webViewRequest(promise) { webViews.loadUrl(webViewId.toInt(), url, extra) }
   }
 
   override fun postUrl(webViewId: Double, url: String, body: ReadableArray, promise: Promise) {
     val bytes = ByteArray(body.size()) { body.getInt(it).toByte() }
-    request(promise) { webViews.postUrl(webViewId.toInt(), url, bytes) }
+    webViewRequest(promise) { webViews.postUrl(webViewId.toInt(), url, bytes) }
   }
 
   override fun replyJsAlert(requestId: Double) = answer {

@@ -38,6 +38,12 @@ class NativeViewRegistry {
 
   fun get(kind: NativeViewKind, id: Int): View? = views[Key(kind, id)]
 
+  /** Forgets every view and every host still waiting for one. */
+  fun clear() {
+    views.clear()
+    waiting.clear()
+  }
+
   /** Calls [onView] now if the view exists, else once it is put. */
   fun whenAvailable(kind: NativeViewKind, id: Int, onView: (View) -> Unit): Cancel {
     val key = Key(kind, id)

@@ -1,6 +1,7 @@
 package com.corvela.webview
 
 import android.net.Uri
+import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
@@ -13,12 +14,13 @@ import android.webkit.WebView
 
 /**
  * Hands every page request to JavaScript and keeps what must be answered
- * until the answer comes. Console messages and progress stay here.
+ * until the answer comes. Console messages, progress and new windows stay here.
  */
 class PageEventClient(
     private val handlerId: Int,
     private val events: PageEvents,
     private val requests: PageRequests,
+    private val windows: NewWindows,
 ) : WebChromeClient() {
 
   // Both overrides are needed for the engine to offer full screen at all.
@@ -57,14 +59,20 @@ class PageEventClient(
         handlerId, requests.permissions.keep(request), request.resources.toList())
   }
 
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    requests.permissions.forgetIf { it === request }
+  }
+
   override fun onGeolocationPermissionsShowPrompt(
       origin: String,
       callback: GeolocationPermissions.Callback,
   ) {
-    events.geolocationShowPrompt(handlerId, requests.geolocation.keep(callback), origin)
+    val prompt = PageRequests.GeolocationPrompt(handlerId, origin, callback)
+    events.geolocationShowPrompt(handlerId, requests.geolocation.keep(prompt), origin)
   }
 
   override fun onGeolocationPermissionsHidePrompt() {
+    requests.geolocation.forgetIf { it.handlerId == handlerId }
     events.geolocationHidePrompt(handlerId)
   }
 
@@ -83,6 +91,13 @@ class PageEventClient(
     )
     return true
   }
+
+  override fun onCreateWindow(
+      view: WebView,
+      isDialog: Boolean,
+      isUserGesture: Boolean,
+      resultMsg: Message?,
+  ): Boolean = windows.create(view, isUserGesture, resultMsg)
 
   // Answered here so nothing reaches the log; the app ignores console output.
   override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true

@@ -16,9 +16,15 @@ import android.webkit.WebChromeClient
 class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   class CustomView(val view: View, val callback: WebChromeClient.CustomViewCallback)
 
+  class GeolocationPrompt(
+      val handlerId: Int,
+      val origin: String,
+      val callback: GeolocationPermissions.Callback,
+  )
+
   val dialogs = PendingAnswers<JsResult>(ids)
   val permissions = PendingAnswers<PermissionRequest>(ids)
-  val geolocation = PendingAnswers<GeolocationPermissions.Callback>(ids)
+  val geolocation = PendingAnswers<GeolocationPrompt>(ids)
   val fileChoosers = PendingAnswers<ValueCallback<Array<Uri>>>(ids)
   private val customViews = PendingAnswers<CustomView>(ids)
 
@@ -31,6 +37,25 @@ class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   fun forgetCustomViews() {
     customViews.takeAll()
     views.removeAll(NativeViewKind.CUSTOM_VIEW)
+  }
+
+  /** Their host went away: the web view is told each one is hidden. */
+  fun hideCustomViews() {
+    val shown = customViews.takeAll()
+    views.removeAll(NativeViewKind.CUSTOM_VIEW)
+    shown.forEach { it.callback.onCustomViewHidden() }
+  }
+
+  /**
+   * Gives every request still waiting its safe answer, as JavaScript will
+   * not: dialogs cancelled, no file, permission and location refused.
+   */
+  fun answerAllSafely() {
+    dialogs.takeAll().forEach { it.cancel() }
+    fileChoosers.takeAll().forEach { it.onReceiveValue(null) }
+    permissions.takeAll().forEach { it.deny() }
+    geolocation.takeAll().forEach { it.callback.invoke(it.origin, false, false) }
+    hideCustomViews()
   }
 
   fun replyJsAlert(requestId: Int) {
@@ -60,7 +85,7 @@ class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   }
 
   fun answerGeolocationPrompt(requestId: Int, origin: String, allow: Boolean, retain: Boolean) {
-    geolocation.take(requestId)?.invoke(origin, allow, retain)
+    geolocation.take(requestId)?.callback?.invoke(origin, allow, retain)
   }
 
   fun notifyCustomViewHidden(customViewId: Int) {

@@ -17,6 +17,11 @@ class PendingAnswers<T : Any>(private val ids: IdSequence) {
   fun take(id: Int): T? = pending.remove(id)
 
   fun takeAll(): List<T> = pending.values.toList().also { pending.clear() }
+
+  /** Drops, unanswered, what the platform itself has called off. */
+  fun forgetIf(calledOff: (T) -> Boolean) {
+    pending.values.removeAll(calledOff)
+  }
 }
 
 /** Ids the native side chooses; all requests run on one thread. */

@@ -1,5 +1,6 @@
 package com.corvela.webview
 
+import android.view.ViewGroup
 import android.webkit.WebSettings
 import android.webkit.WebView
 
@@ -14,6 +15,7 @@ class WebViewRequests(
     private val views: NativeViewRegistry,
     private val events: PageEvents,
     private val requests: PageRequests,
+    private val windows: NewWindows,
     private val newWebView: (onScrollChanged: ScrollListener) -> WebView,
 ) {
   fun interface ScrollListener {
@@ -41,7 +43,7 @@ class WebViewRequests(
   }
 
   fun createPageEventHandler(webViewId: Int, handlerId: Int) {
-    webView(webViewId).webChromeClient = PageEventClient(handlerId, events, requests)
+    webView(webViewId).webChromeClient = PageEventClient(handlerId, events, requests, windows)
   }
 
   fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) {
@@ -50,6 +52,21 @@ class WebViewRequests(
 
   fun postUrl(webViewId: Int, url: String, body: ByteArray) {
     webView(webViewId).postUrl(url, body)
+  }
+
+  // The web view's own pause: the process-wide timers are left alone.
+  fun pauseAll() = webViews.values.forEach { it.onPause() }
+
+  fun resumeAll() = webViews.values.forEach { it.onResume() }
+
+  /** Takes every web view off the screen and destroys it; their ids name nothing after. */
+  fun destroyAll() {
+    webViews.values.forEach {
+      (it.parent as? ViewGroup)?.removeView(it)
+      it.destroy()
+    }
+    webViews.clear()
+    settings.clear()
   }
 
   private fun webView(id: Int): WebView = webViews[id] ?: throw UnknownIdException("web view", id)

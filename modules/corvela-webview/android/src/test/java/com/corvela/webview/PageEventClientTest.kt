@@ -26,7 +26,8 @@ class PageEventClientTest {
   private val events = RecordingPageEvents()
   private val views = NativeViewRegistry()
   private val requests = PageRequests(IdSequence(), views)
-  private val client = PageEventClient(handlerId = 7, events = events, requests = requests)
+  private val client =
+      PageEventClient(handlerId = 7, events = events, requests = requests, windows = NewWindows())
 
   @Test
   fun `dialogs are kept for JavaScript and each is answered once`() {
@@ -96,15 +97,36 @@ class PageEventClientTest {
     val callback = mock(GeolocationPermissions.Callback::class.java)
 
     client.onGeolocationPermissionsShowPrompt("https://maps.example", callback)
-    client.onGeolocationPermissionsHidePrompt()
     requests.answerGeolocationPrompt(1, "https://maps.example", false, false)
     requests.answerGeolocationPrompt(1, "https://maps.example", true, true)
 
-    assertEquals(
-        listOf("geolocationShowPrompt 7 1 https://maps.example", "geolocationHidePrompt 7"),
-        events.sent)
+    assertEquals(listOf("geolocationShowPrompt 7 1 https://maps.example"), events.sent)
     verify(callback, times(1)).invoke("https://maps.example", false, false)
     verify(callback, never()).invoke("https://maps.example", true, true)
+  }
+
+  @Test
+  fun `requests the engine calls off are forgotten, and late answers find nothing`() {
+    val location = mock(GeolocationPermissions.Callback::class.java)
+    val camera = mock(PermissionRequest::class.java)
+    `when`(camera.resources).thenReturn(arrayOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE))
+    val other = mock(GeolocationPermissions.Callback::class.java)
+    val otherClient = PageEventClient(8, events, requests, NewWindows())
+
+    client.onGeolocationPermissionsShowPrompt("https://maps.example", location)
+    client.onPermissionRequest(camera)
+    otherClient.onGeolocationPermissionsShowPrompt("https://other.example", other)
+    client.onGeolocationPermissionsHidePrompt()
+    client.onPermissionRequestCanceled(camera)
+    requests.answerGeolocationPrompt(1, "https://maps.example", false, false)
+    requests.denyPermissionRequest(2)
+    requests.answerAllSafely()
+
+    assertEquals("geolocationHidePrompt 7", events.sent.last())
+    verifyNoInteractions(location)
+    verify(camera, never()).deny()
+    // Another web view's prompt is still its own to answer.
+    verify(other, times(1)).invoke("https://other.example", false, false)
   }
 
   @Test

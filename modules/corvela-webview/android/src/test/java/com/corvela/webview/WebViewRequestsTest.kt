@@ -22,7 +22,7 @@ class WebViewRequestsTest {
   private val views = NativeViewRegistry()
   private val made = mutableListOf<WebView>()
   private val requests =
-      WebViewRequests(views, events, PageRequests(IdSequence(), views)) { onScroll ->
+      WebViewRequests(views, events, PageRequests(IdSequence(), views), NewWindows()) { onScroll ->
         ScrollReportingWebView(context, onScroll).also { made += it }
       }
 

@@ -1,0 +1,107 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.ContextWrapper
+import android.content.Intent
+import android.graphics.Bitmap
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * New-window requests never reach JavaScript. One that comes from a tap (a
+ * `target=_blank` link, `window.open` in a click handler) opens its address
+ * outside the app, as a browser tab would; one a script makes by itself is
+ * dropped. The new window is never shown: a web view that no one attaches
+ * learns its first address and is released.
+ */
+class NewWindows(
+    private val openOutside: (Context, Uri) -> Unit = ::openOutside,
+    private val post: (Runnable) -> Unit = { Handler(Looper.getMainLooper()).post(it) },
+) {
+  private val pending = mutableSetOf<WebView>()
+
+  /** What `onCreateWindow` returns: whether a window was handed to the engine. */
+  fun create(parent: WebView, isUserGesture: Boolean, resultMsg: Message?): Boolean {
+    if (!isUserGesture) return false
+    val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
+    val window = WebView(parent.context)
+    window.webViewClient = FirstAddress(::learned)
+    pending += window
+    transport.webView = window
+    resultMsg.sendToTarget()
+    return true
+  }
+
+  /** Releases every window still waiting for its address. */
+  fun releaseAll() {
+    pending.toList().forEach(::release)
+  }
+
+  private fun learned(window: WebView, address: String) {
+    if (window !in pending) return
+    release(window)
+    val uri = Uri.parse(address).normalizeScheme()
+    if (uri.scheme in OUTSIDE_SCHEMES) openOutside(window.context, uri)
+  }
+
+  private fun release(window: WebView) {
+    pending -= window
+    window.stopLoading()
+    // Not from inside the engine's own callback.
+    post { window.destroy() }
+  }
+
+  // Depending on the engine's version, a new window's first address comes
+  // through the navigation callback or only as a page start.
+  private class FirstAddress(private val onAddress: (WebView, String) -> Unit) : WebViewClient() {
+    override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
+        handle(view, request.url.toString())
+
+    override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      if (url != null) handle(view, url)
+    }
+
+    private fun handle(view: WebView, address: String): Boolean {
+      if (address.equals(BLANK, ignoreCase = true)) return false
+      onAddress(view, address)
+      return true
+    }
+  }
+
+  companion object {
+    /** What may leave for another app; anything else could reach into this one. */
+    val OUTSIDE_SCHEMES = setOf("https", "http", "mailto", "tel", "sms", "smsto")
+
+    private const val BLANK = "about:blank"
+  }
+}
+
+/**
+ * Hands [uri] to the app that handles it, as a plain browsable view intent.
+ * With no such app nothing happens.
+ */
+fun openOutside(context: Context, uri: Uri) {
+  val intent = Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE)
+  if (context.activity() == null) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+  try {
+    context.startActivity(intent)
+  } catch (missing: ActivityNotFoundException) {
+    // Nothing on the device opens it.
+  }
+}
+
+private fun Context.activity(): Activity? {
+  var context: Context? = this
+  while (context is ContextWrapper) {
+    if (context is Activity) return context
+    context = context.baseContext
+  }
+  return null
+}

@@ -1,0 +1,40 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.content.Context
+
+/**
+ * What one React instance's native half holds: its web views, the page
+ * requests waiting on JavaScript and the views that hosts show. Follows the
+ * host activity, and lets go of everything when the instance ends.
+ */
+class WebViewSession(application: Context, private val views: NativeViewRegistry, events: PageEvents) {
+  val activities = FollowingContexts(application)
+  val requests = PageRequests(IdSequence(), views)
+  private val windows = NewWindows()
+  val webViews =
+      WebViewRequests(views, events, requests, windows) { onScrollChanged ->
+        ScrollReportingWebView(activities.newContext(), onScrollChanged)
+      }
+
+  fun activityResumed(activity: Activity) {
+    activities.activityArrived(activity)
+    webViews.resumeAll()
+  }
+
+  fun activityPaused() = webViews.pauseAll()
+
+  /** A custom view goes with the activity that shows it: the page leaves full screen. */
+  fun activityDestroyed() {
+    requests.hideCustomViews()
+    activities.activityGone()
+  }
+
+  fun tearDown() {
+    requests.answerAllSafely()
+    windows.releaseAll()
+    webViews.destroyAll()
+    views.clear()
+    activities.clear()
+  }
+}

@@ -1,0 +1,175 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.app.Application
+import android.content.Intent
+import android.content.MutableContextWrapper
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotNull
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36])
+class NewWindowsTest {
+  private val application: Application = RuntimeEnvironment.getApplication()
+  private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+  private val parent = WebView(MutableContextWrapper(activity))
+  private val windows = NewWindows()
+
+  private fun request(transport: Any? = parent.WebViewTransport()) =
+      Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+
+  /** Opens a window as a tap on a `target=_blank` link does; returns the window. */
+  private fun tap(): WebView {
+    val message = request()
+    assertTrue(windows.create(parent, isUserGesture = true, resultMsg = message))
+    return (message.obj as WebView.WebViewTransport).webView!!
+  }
+
+  private fun navigate(window: WebView, address: String): Boolean {
+    val navigation = mock(WebResourceRequest::class.java)
+    `when`(navigation.url).thenReturn(Uri.parse(address))
+    return window.webViewClient.shouldOverrideUrlLoading(window, navigation)
+  }
+
+  private fun started(): Intent? = shadowOf(application).nextStartedActivity
+
+  private fun released(window: WebView): Boolean {
+    shadowOf(Looper.getMainLooper()).idle()
+    return shadowOf(window).wasDestroyCalled()
+  }
+
+  @Test
+  fun `a tap on a link opens its address in the app that handles it`() {
+    val addresses =
+        listOf(
+            "https://linktr.ee/corvela_kr",
+            "http://example.com/a?b=c",
+            "HTTPS://EXAMPLE.COM/Upper",
+            "mailto:hello@corvela.example",
+            "tel:+82101234",
+            "sms:+82101234",
+            "smsto:+82101234",
+        )
+    for (address in addresses) {
+      val window = tap()
+      assertTrue(address, navigate(window, address))
+
+      val intent = started()
+      assertNotNull(address, intent)
+      assertEquals(Intent.ACTION_VIEW, intent!!.action)
+      assertEquals(Uri.parse(address).normalizeScheme(), intent.data)
+      assertEquals(setOf(Intent.CATEGORY_BROWSABLE), intent.categories)
+      assertNull(intent.component)
+      assertNull(intent.extras)
+      assertNull(address, started())
+      assertTrue(address, released(window))
+    }
+  }
+
+  @Test
+  fun `an address another app must not get is dropped`() {
+    val addresses =
+        listOf(
+            "javascript:alert(1)",
+            "file:///data/data/com.corvela/files/x",
+            "content://com.corvela.files/x",
+            "data:text/html,<p>hi</p>",
+            "blob:https://linktr.ee/3f2a",
+            "intent://scan/#Intent;scheme=zxing;package=com.example;end",
+            "about:srcdoc",
+            "corvela://open",
+        )
+    for (address in addresses) {
+      val window = tap()
+      navigate(window, address)
+
+      assertNull(address, started())
+      assertTrue(address, released(window))
+    }
+  }
+
+  @Test
+  fun `a script opening a window by itself gets none, and the engine is told so`() {
+    val message = request()
+
+    assertFalse(windows.create(parent, isUserGesture = false, resultMsg = message))
+    assertNull((message.obj as WebView.WebViewTransport).webView)
+    assertFalse(windows.create(parent, isUserGesture = true, resultMsg = null))
+    assertFalse(windows.create(parent, isUserGesture = true, resultMsg = request("not a transport")))
+    assertNull(started())
+  }
+
+  @Test
+  fun `the first address may come only as a page start, after a blank one`() {
+    val window = tap()
+    val client = window.webViewClient
+
+    client.onPageStarted(window, "about:blank", null)
+    assertNull(started())
+    assertFalse(released(window))
+
+    client.onPageStarted(window, "https://linktr.ee/corvela_kr", null)
+    // The engine may report the same address both ways: it leaves once.
+    navigate(window, "https://linktr.ee/corvela_kr")
+
+    assertEquals(Uri.parse("https://linktr.ee/corvela_kr"), started()?.data)
+    assertNull(started())
+    assertTrue(released(window))
+  }
+
+  @Test
+  fun `with no app for the address nothing happens`() {
+    shadowOf(application).checkActivities(true)
+    val window = tap()
+
+    navigate(window, "tel:+82101234")
+
+    assertNull(started())
+    assertTrue(released(window))
+  }
+
+  @Test
+  fun `without an activity the address still leaves, in a task of its own`() {
+    val window = NewWindows().run {
+      val message = request()
+      create(WebView(MutableContextWrapper(application)), true, message)
+      (message.obj as WebView.WebViewTransport).webView!!
+    }
+
+    navigate(window, "https://linktr.ee/corvela_kr")
+
+    val intent = started()!!
+    assertTrue(intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0)
+  }
+
+  @Test
+  fun `windows still waiting for their address are released when asked`() {
+    val first = tap()
+    val second = tap()
+
+    windows.releaseAll()
+
+    assertTrue(released(first))
+    assertTrue(released(second))
+    navigate(first, "https://linktr.ee/corvela_kr")
+    assertNull(started())
+  }
+}
