@@ -6,4 +6,10 @@ module.exports = {
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/android/'],
+  // The preset's pattern, plus Paper's ES modules: the production Babel
+  // config rewrites Paper imports to them, so the release run must compile
+  // them.
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-paper/lib/module)/)',
+  ],
 };
