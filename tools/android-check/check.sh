@@ -72,7 +72,7 @@ echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
 "$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
-  -Dcorvela.codegenSchema="$work/codegen/schema.json" \
+  -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
   -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" -Drobolectric.logging.enabled=false \
   org.junit.runner.JUnitCore $tests
 
