@@ -1,6 +1,7 @@
 package com.corvela
 
 import android.app.Application
+import android.webkit.WebView
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
@@ -22,6 +23,9 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    // Debug builds open the page to the desktop browser's inspector, on
+    // every engine version; release builds stay closed to it.
+    if (BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(true)
     loadReactNative(this)
   }
 }
