@@ -23,7 +23,7 @@ export function WebViewElement({ controller }: Props) {
   const pageStack = usePageStack();
   let place = places.get(controller);
   if (place === undefined) {
-    place = { stack: pageStack };
+    place = { stack: null };
     places.set(controller, place);
   }
 

@@ -17,7 +17,11 @@ class CorvelaWebViewModule(
     views: NativeViewRegistry,
 ) : NativeCorvelaWebViewSpec(context), LifecycleEventListener {
   private val runner = RequestRunner(UiThreadUtil::runOnUiThread)
+  // Set when the instance ends; its teardown is still on its way to the UI
+  // thread, and what the page raises meanwhile is answered there instead.
+  @Volatile private var ended = false
   private val events = PageEventPayloads { event, payload ->
+    if (ended) return@PageEventPayloads
     val map = Arguments.makeNativeMap(payload)
     when (event) {
       PageEvent.SHOW_CUSTOM_VIEW -> emitOnShowCustomView(map)
@@ -55,6 +59,7 @@ class CorvelaWebViewModule(
 
   /** The instance ends: nothing of it may outlive it or reach the next one. */
   override fun invalidate() {
+    ended = true
     reactApplicationContext.removeLifecycleEventListener(this)
     runner.run(session::tearDown)
     super.invalidate()

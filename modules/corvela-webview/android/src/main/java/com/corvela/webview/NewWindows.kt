@@ -19,13 +19,12 @@ import android.webkit.WebViewClient
  * `target=_blank` link, `window.open` in a click handler) opens its address
  * outside the app, as a browser tab would; one a script makes by itself is
  * dropped. The new window is never shown: a web view that no one attaches
- * learns its first address and is released.
+ * learns its first address and is released, or is released unasked after
+ * [WAIT_MS] if none comes (a window the page writes into itself).
  */
-class NewWindows(
-    private val openOutside: (Context, Uri) -> Unit = ::openOutside,
-    private val post: (Runnable) -> Unit = { Handler(Looper.getMainLooper()).post(it) },
-) {
+class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside) {
   private val pending = mutableSetOf<WebView>()
+  private val main by lazy { Handler(Looper.getMainLooper()) }
 
   /** What `onCreateWindow` returns: whether a window was handed to the engine. */
   fun create(parent: WebView, isUserGesture: Boolean, resultMsg: Message?): Boolean {
@@ -33,9 +32,12 @@ class NewWindows(
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
     val window = WebView(parent.context)
     window.webViewClient = FirstAddress(::learned)
+    // A link to a file is a download, not a page start.
+    window.setDownloadListener { address, _, _, _, _ -> learned(window, address) }
     pending += window
     transport.webView = window
     resultMsg.sendToTarget()
+    main.postDelayed({ if (window in pending) release(window) }, WAIT_MS)
     return true
   }
 
@@ -55,7 +57,7 @@ class NewWindows(
     pending -= window
     window.stopLoading()
     // Not from inside the engine's own callback.
-    post { window.destroy() }
+    main.post { window.destroy() }
   }
 
   // Depending on the engine's version, a new window's first address comes
@@ -79,6 +81,8 @@ class NewWindows(
     /** What may leave for another app; anything else could reach into this one. */
     val OUTSIDE_SCHEMES = setOf("https", "http", "mailto", "tel", "sms", "smsto")
 
+    const val WAIT_MS = 10_000L
+
     private const val BLANK = "about:blank"
   }
 }
@@ -94,6 +98,8 @@ fun openOutside(context: Context, uri: Uri) {
     context.startActivity(intent)
   } catch (missing: ActivityNotFoundException) {
     // Nothing on the device opens it.
+  } catch (refused: SecurityException) {
+    // Its only handler is not open to other apps.
   }
 }
 

@@ -9,7 +9,8 @@ class UnknownIdException(what: String, id: Int) : IllegalArgumentException("No $
 
 /**
  * The web views and their settings objects, by the ids JavaScript chose, and
- * the requests made of them. It applies what it is told and decides nothing.
+ * the requests made of them. It applies what it is told and decides nothing;
+ * new windows, which never reach JavaScript, get the component's own default.
  */
 class WebViewRequests(
     private val views: NativeViewRegistry,

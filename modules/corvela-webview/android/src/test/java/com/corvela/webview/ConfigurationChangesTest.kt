@@ -1,6 +1,5 @@
 package com.corvela.webview
 
-import android.content.pm.ActivityInfo
 import com.facebook.react.internal.featureflags.ReactNativeFeatureFlagsOverrides_RNOSS_Stable_Android
 import java.io.File
 import org.junit.Assert.assertEquals
@@ -18,29 +17,29 @@ class ConfigurationChangesTest {
 
   @Test
   fun `the activity takes in place every change an app may declare`() {
-    // Every public flag of the manifest attribute, as of API 36.
+    // Every flag the manifest attribute makes public, as of API 36.
     val declarable =
-        mapOf(
-            "mcc" to ActivityInfo.CONFIG_MCC,
-            "mnc" to ActivityInfo.CONFIG_MNC,
-            "locale" to ActivityInfo.CONFIG_LOCALE,
-            "touchscreen" to ActivityInfo.CONFIG_TOUCHSCREEN,
-            "keyboard" to ActivityInfo.CONFIG_KEYBOARD,
-            "keyboardHidden" to ActivityInfo.CONFIG_KEYBOARD_HIDDEN,
-            "navigation" to ActivityInfo.CONFIG_NAVIGATION,
-            "screenLayout" to ActivityInfo.CONFIG_SCREEN_LAYOUT,
-            "fontScale" to ActivityInfo.CONFIG_FONT_SCALE,
-            "uiMode" to ActivityInfo.CONFIG_UI_MODE,
-            "orientation" to ActivityInfo.CONFIG_ORIENTATION,
-            "density" to ActivityInfo.CONFIG_DENSITY,
-            "screenSize" to ActivityInfo.CONFIG_SCREEN_SIZE,
-            "smallestScreenSize" to ActivityInfo.CONFIG_SMALLEST_SCREEN_SIZE,
-            "layoutDirection" to ActivityInfo.CONFIG_LAYOUT_DIRECTION,
-            "colorMode" to ActivityInfo.CONFIG_COLOR_MODE,
-            "fontWeightAdjustment" to ActivityInfo.CONFIG_FONT_WEIGHT_ADJUSTMENT,
-            "grammaticalGender" to ActivityInfo.CONFIG_GRAMMATICAL_GENDER,
+        setOf(
+            "mcc",
+            "mnc",
+            "locale",
+            "touchscreen",
+            "keyboard",
+            "keyboardHidden",
+            "navigation",
+            "screenLayout",
+            "fontScale",
+            "uiMode",
+            "orientation",
+            "density",
+            "screenSize",
+            "smallestScreenSize",
+            "layoutDirection",
+            "colorMode",
+            "fontWeightAdjustment",
+            "grammaticalGender",
         )
-    assertEquals(declarable.keys, handled)
+    assertEquals(declarable, handled)
   }
 
   @Test

@@ -10,6 +10,7 @@ import android.os.Looper
 import android.os.Message
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import java.time.Duration
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNotNull
@@ -158,6 +159,45 @@ class NewWindowsTest {
 
     val intent = started()!!
     assertTrue(intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0)
+  }
+
+  @Test
+  fun `a link to a file leaves as its address too`() {
+    val window = tap()
+
+    shadowOf(window).downloadListener.onDownloadStart(
+        "https://example.com/price-list.pdf", "ua", "attachment", "application/pdf", 1024)
+
+    assertEquals(Uri.parse("https://example.com/price-list.pdf"), started()?.data)
+    assertTrue(released(window))
+  }
+
+  @Test
+  fun `a window that learns no address is released after a while`() {
+    val window = tap()
+
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(NewWindows.WAIT_MS - 1))
+    assertFalse(shadowOf(window).wasDestroyCalled())
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(1))
+    assertTrue(shadowOf(window).wasDestroyCalled())
+
+    navigate(window, "https://linktr.ee/corvela_kr")
+    assertNull(started())
+  }
+
+  @Test
+  fun `the page's own new-window request gets this default, and JavaScript hears nothing`() {
+    val events = RecordingPageEvents()
+    val views = NativeViewRegistry()
+    val client = PageEventClient(7, events, PageRequests(IdSequence(), views), windows)
+    val message = request()
+
+    assertTrue(client.onCreateWindow(parent, false, true, message))
+    navigate((message.obj as WebView.WebViewTransport).webView!!, "https://linktr.ee/corvela_kr")
+    assertFalse(client.onCreateWindow(parent, false, false, request()))
+
+    assertEquals(Uri.parse("https://linktr.ee/corvela_kr"), started()?.data)
+    assertEquals(emptyList<String>(), events.sent)
   }
 
   @Test

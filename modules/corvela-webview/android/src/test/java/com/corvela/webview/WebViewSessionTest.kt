@@ -4,6 +4,9 @@ import android.app.Activity
 import android.app.Application
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
 import android.view.View
 import android.webkit.GeolocationPermissions
 import android.webkit.JsPromptResult
@@ -147,9 +150,13 @@ class WebViewSessionTest {
     page.onGeolocationPermissionsShowPrompt("https://maps.example", location)
     page.onShowFileChooser(webView, files, mock(WebChromeClient.FileChooserParams::class.java))
     page.onShowCustomView(mock(View::class.java), customView)
+    val opening = Message.obtain(Handler(Looper.getMainLooper()), 0, webView.WebViewTransport())
+    page.onCreateWindow(webView, false, true, opening)
+    val window = (opening.obj as WebView.WebViewTransport).webView!!
 
     session.tearDown()
     session.tearDown()
+    shadowOf(Looper.getMainLooper()).idle()
 
     verify(alert, times(1)).cancel()
     verify(prompt, times(1)).cancel()
@@ -159,6 +166,7 @@ class WebViewSessionTest {
     verify(customView, times(1)).onCustomViewHidden()
     verifyNoMoreInteractions(alert, prompt, location, files, customView)
     assertTrue(shadowOf(webView).wasDestroyCalled())
+    assertTrue(shadowOf(window).wasDestroyCalled())
     assertNull(webView.parent)
     assertEquals(0, host.childCount)
   }
