@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen as rendered } from '@testing-library/react-native';
 import {
   FakeNativeWebView,
   nativeHalf,
@@ -39,3 +39,32 @@ export function runMain() {
     registered.mockRestore();
   }
 }
+
+/** The id start-up gives the page event handler it attaches. */
+export const START_PAGE_HANDLER = 3;
+
+/** The page entering and leaving full screen, as the engine reports it. */
+export function fullScreenEvents(native: FakeNativeWebView) {
+  return {
+    show: (customViewId: number) =>
+      act(() =>
+        native.emit('onShowCustomView', {
+          handlerId: START_PAGE_HANDLER,
+          customViewId,
+        }),
+      ),
+    hide: () =>
+      act(() =>
+        native.emit('onHideCustomView', { handlerId: START_PAGE_HANDLER }),
+      ),
+  };
+}
+
+export const nativeViewHosts = () =>
+  rendered.UNSAFE_getAllByType('CorvelaNativeView' as never);
+
+/** The native views on screen, bottom first, as "kind id". */
+export const shownViews = () =>
+  nativeViewHosts().map(
+    host => `${host.props.nativeViewKind} ${host.props.nativeViewId}`,
+  );

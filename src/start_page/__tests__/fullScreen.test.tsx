@@ -4,18 +4,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { linkNativeHalf, startApp } from '../../../test/startApp';
+import {
+  START_PAGE_HANDLER,
+  fullScreenEvents,
+  linkNativeHalf,
+  nativeViewHosts,
+  shownViews,
+  startApp,
+} from '../../../test/startApp';
 import { AppShell } from '../../app/AppShell';
 import { _PluginRegistrant } from '../../app/_PluginRegistrant';
 import { WebViewApp } from '../WebViewApp';
 import { WebViewController } from '../WebViewController';
 
-// The page event handler that start-up attaches gets id 3.
-const HANDLER = 3;
-
-const hosts = () => screen.UNSAFE_getAllByType('CorvelaNativeView' as never);
-const shownViews = () =>
-  hosts().map(h => `${h.props.nativeViewKind} ${h.props.nativeViewId}`);
+const hosts = nativeViewHosts;
 
 function startWithFullScreen() {
   const started = startApp();
@@ -23,12 +25,7 @@ function startWithFullScreen() {
   native.clear();
   return {
     ...started,
-    show: (customViewId: number) =>
-      act(() =>
-        native.emit('onShowCustomView', { handlerId: HANDLER, customViewId }),
-      ),
-    hide: () =>
-      act(() => native.emit('onHideCustomView', { handlerId: HANDLER })),
+    ...fullScreenEvents(native),
     back: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
   };
 }
@@ -120,7 +117,10 @@ test('a show before the first layout pass gets the notice at once and opens noth
   WebViewController.create();
   native.clear();
 
-  native.emit('onShowCustomView', { handlerId: HANDLER, customViewId: 50 });
+  native.emit('onShowCustomView', {
+    handlerId: START_PAGE_HANDLER,
+    customViewId: 50,
+  });
 
   expect(native.calls()).toEqual([['notifyCustomViewHidden', 50]]);
 });

@@ -1,9 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import type { FakeNativeWebView } from '../../../modules/corvela-webview/jest/FakeNativeWebView';
-import { startApp } from '../../../test/startApp';
+import { START_PAGE_HANDLER, startApp } from '../../../test/startApp';
 
-// The page event handler that start-up attaches gets id 3.
-const handlerId = 3;
+const handlerId = START_PAGE_HANDLER;
 
 type Native = FakeNativeWebView;
 type Raise = (native: Native, requestId: number) => void;

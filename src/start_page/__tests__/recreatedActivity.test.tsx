@@ -1,29 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { startApp } from '../../../test/startApp';
-
-// The page event handler that start-up attaches gets id 3.
-const HANDLER = 3;
-
-const shownViews = () =>
-  screen
-    .UNSAFE_getAllByType('CorvelaNativeView' as never)
-    .map(h => `${h.props.nativeViewKind} ${h.props.nativeViewId}`);
+import { render, screen } from '@testing-library/react-native';
+import { fullScreenEvents, shownViews, startApp } from '../../../test/startApp';
 
 /** Unmounts the app's root and mounts it again, as a recreated activity does. */
 function startAndRecreate() {
   const started = startApp();
   const { native, App } = started;
-  const show = (customViewId: number) =>
-    act(() =>
-      native.emit('onShowCustomView', { handlerId: HANDLER, customViewId }),
-    );
-  const hide = () =>
-    act(() => native.emit('onHideCustomView', { handlerId: HANDLER }));
   const recreate = () => {
     started.screen.unmount();
     render(<App />);
   };
-  return { native, show, hide, recreate, unmount: started.screen.unmount, App };
+  return {
+    native,
+    ...fullScreenEvents(native),
+    recreate,
+    unmount: started.screen.unmount,
+    App,
+  };
 }
 
 test('a new mount shows the same web view again, sending nothing', () => {
