@@ -9,8 +9,8 @@ import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
 
 /**
- * The platform web view's operations for JavaScript. Every request runs on
- * the UI thread in arrival order; every rule and answer lives in JavaScript.
+ * The platform web view's operations for JavaScript. Every request runs on the UI thread in arrival
+ * order; every rule and answer lives in JavaScript.
  */
 class CorvelaWebViewModule(
     context: ReactApplicationContext,
@@ -87,7 +87,9 @@ class CorvelaWebViewModule(
       webViewRequest(promise) { webViews.setSetting(settingsId.toInt(), setting, value) }
 
   override fun createPageEventHandler(webViewId: Double, handlerId: Double, promise: Promise) =
-      webViewRequest(promise) { webViews.createPageEventHandler(webViewId.toInt(), handlerId.toInt()) }
+      webViewRequest(promise) {
+        webViews.createPageEventHandler(webViewId.toInt(), handlerId.toInt())
+      }
 
   override fun loadUrl(webViewId: Double, url: String, headers: ReadableMap, promise: Promise) {
     val extra = headers.toHashMap().mapValues { it.value.toString() }
@@ -125,7 +127,10 @@ class CorvelaWebViewModule(
       allow: Boolean,
       retain: Boolean,
       promise: Promise,
-  ) = request(promise) { requests.answerGeolocationPrompt(requestId.toInt(), origin, allow, retain) }
+  ) =
+      request(promise) {
+        requests.answerGeolocationPrompt(requestId.toInt(), origin, allow, retain)
+      }
 
   override fun notifyCustomViewHidden(customViewId: Double, promise: Promise) =
       request(promise) { requests.notifyCustomViewHidden(customViewId.toInt()) }

@@ -5,10 +5,9 @@ import android.content.Context
 import android.content.MutableContextWrapper
 
 /**
- * Contexts that follow the activity in front. A web view made on one never
- * keeps a destroyed activity, and what it shows of its own (a select list, a
- * date picker) opens in a live window. With no activity the base is the
- * application, and work that needs an activity waits for one.
+ * Contexts that follow the activity in front. A web view made on one never keeps a destroyed
+ * activity, and what it shows of its own (a select list, a date picker) opens in a live window.
+ * With no activity the base is the application, and work that needs an activity waits for one.
  */
 class FollowingContexts(private val application: Context) {
   private var activity: Activity? = null

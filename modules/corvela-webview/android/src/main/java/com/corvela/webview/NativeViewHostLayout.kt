@@ -6,9 +6,9 @@ import android.view.ViewGroup
 import android.widget.FrameLayout
 
 /**
- * Shows one registered native view, filling this host. If the view is not
- * there yet it is attached when it arrives; a new host takes the view over
- * from the old one, so the same web view survives a recreated host.
+ * Shows one registered native view, filling this host. If the view is not there yet it is attached
+ * when it arrives; a new host takes the view over from the old one, so the same web view survives a
+ * recreated host.
  */
 class NativeViewHostLayout(context: Context, private val views: NativeViewRegistry) :
     FrameLayout(context) {
@@ -57,7 +57,8 @@ class NativeViewHostLayout(context: Context, private val views: NativeViewRegist
         layoutPending = false
         measure(
             MeasureSpec.makeMeasureSpec(width, MeasureSpec.EXACTLY),
-            MeasureSpec.makeMeasureSpec(height, MeasureSpec.EXACTLY))
+            MeasureSpec.makeMeasureSpec(height, MeasureSpec.EXACTLY),
+        )
         layout(left, top, right, bottom)
       }
     }

@@ -13,8 +13,8 @@ enum class NativeViewKind(val propValue: String) {
 }
 
 /**
- * The views that hosts can show, by kind and id. A host that asks for a view
- * before it exists is told when it arrives.
+ * The views that hosts can show, by kind and id. A host that asks for a view before it exists is
+ * told when it arrives.
  */
 class NativeViewRegistry {
   private data class Key(val kind: NativeViewKind, val id: Int)

@@ -15,12 +15,11 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /**
- * New-window requests never reach JavaScript. One that comes from a tap (a
- * `target=_blank` link, `window.open` in a click handler) opens its address
- * outside the app, as a browser tab would; one a script makes by itself is
- * dropped. The new window is never shown: a web view that no one attaches
- * learns its first address and is released, or is released unasked after
- * [WAIT_MS] if none comes (a window the page writes into itself).
+ * New-window requests never reach JavaScript. One that comes from a tap (a `target=_blank` link,
+ * `window.open` in a click handler) opens its address outside the app, as a browser tab would; one
+ * a script makes by itself is dropped. The new window is never shown: a web view that no one
+ * attaches learns its first address and is released, or is released unasked after [WAIT_MS] if none
+ * comes (a window the page writes into itself).
  */
 class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside) {
   private val pending = mutableSetOf<WebView>()
@@ -88,8 +87,8 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
 }
 
 /**
- * Hands [uri] to the app that handles it, as a plain browsable view intent.
- * With no such app nothing happens.
+ * Hands [uri] to the app that handles it, as a plain browsable view intent. With no such app
+ * nothing happens.
  */
 fun openOutside(context: Context, uri: Uri) {
   val intent = Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE)

@@ -13,8 +13,8 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 
 /**
- * Hands every page request to JavaScript and keeps what must be answered
- * until the answer comes. Console messages, progress and new windows stay here.
+ * Hands every page request to JavaScript and keeps what must be answered until the answer comes.
+ * Console messages, progress and new windows stay here.
  */
 class PageEventClient(
     private val handlerId: Int,
@@ -38,7 +38,12 @@ class PageEventClient(
     return true
   }
 
-  override fun onJsConfirm(view: WebView?, url: String, message: String, result: JsResult): Boolean {
+  override fun onJsConfirm(
+      view: WebView?,
+      url: String,
+      message: String,
+      result: JsResult,
+  ): Boolean {
     events.jsConfirm(handlerId, requests.dialogs.keep(result), url, message)
     return true
   }
@@ -56,7 +61,10 @@ class PageEventClient(
 
   override fun onPermissionRequest(request: PermissionRequest) {
     events.permissionRequest(
-        handlerId, requests.permissions.keep(request), request.resources.toList())
+        handlerId,
+        requests.permissions.keep(request),
+        request.resources.toList(),
+    )
   }
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) {

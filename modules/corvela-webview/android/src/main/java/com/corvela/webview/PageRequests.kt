@@ -10,8 +10,8 @@ import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 
 /**
- * The page's requests that wait on an answer from JavaScript. Each is
- * answered at most once; an answer for an unknown or answered id is ignored.
+ * The page's requests that wait on an answer from JavaScript. Each is answered at most once; an
+ * answer for an unknown or answered id is ignored.
  */
 class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   class CustomView(val view: View, val callback: WebChromeClient.CustomViewCallback)
@@ -47,8 +47,8 @@ class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   }
 
   /**
-   * Gives every request still waiting its safe answer, as JavaScript will
-   * not: dialogs cancelled, no file, permission and location refused.
+   * Gives every request still waiting its safe answer, as JavaScript will not: dialogs cancelled,
+   * no file, permission and location refused.
    */
   fun answerAllSafely() {
     dialogs.takeAll().forEach { it.cancel() }

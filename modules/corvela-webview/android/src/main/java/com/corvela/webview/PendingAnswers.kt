@@ -1,8 +1,8 @@
 package com.corvela.webview
 
 /**
- * What the platform hands over and waits on, kept by id until its one answer
- * comes. An answer for an unknown or already answered id finds nothing.
+ * What the platform hands over and waits on, kept by id until its one answer comes. An answer for
+ * an unknown or already answered id finds nothing.
  */
 class PendingAnswers<T : Any>(private val ids: IdSequence) {
   private val pending = LinkedHashMap<Int, T>()

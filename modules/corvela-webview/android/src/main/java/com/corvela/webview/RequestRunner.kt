@@ -1,8 +1,7 @@
 package com.corvela.webview
 
 /**
- * Runs each request on the UI thread, in the order the requests arrive, and
- * reports how it ended.
+ * Runs each request on the UI thread, in the order the requests arrive, and reports how it ended.
  */
 class RequestRunner(private val post: (Runnable) -> Unit) {
   fun run(
@@ -20,6 +19,7 @@ class RequestRunner(private val post: (Runnable) -> Unit) {
                 e
               }
           if (failure == null) onSuccess() else onFailure(failure)
-        })
+        }
+    )
   }
 }

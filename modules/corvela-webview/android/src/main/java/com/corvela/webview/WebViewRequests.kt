@@ -8,9 +8,9 @@ import android.webkit.WebView
 class UnknownIdException(what: String, id: Int) : IllegalArgumentException("No $what with id $id")
 
 /**
- * The web views and their settings objects, by the ids JavaScript chose, and
- * the requests made of them. It applies what it is told and decides nothing;
- * new windows, which never reach JavaScript, get the component's own default.
+ * The web views and their settings objects, by the ids JavaScript chose, and the requests made of
+ * them. It applies what it is told and decides nothing; new windows, which never reach JavaScript,
+ * get the component's own default.
  */
 class WebViewRequests(
     private val views: NativeViewRegistry,
@@ -77,7 +77,9 @@ class WebViewRequests(
         mapOf(
             "domStorageEnabled" to { s, v -> s.domStorageEnabled = v },
             "javaScriptCanOpenWindowsAutomatically" to
-                { s, v -> s.javaScriptCanOpenWindowsAutomatically = v },
+                { s, v ->
+                  s.javaScriptCanOpenWindowsAutomatically = v
+                },
             "supportMultipleWindows" to { s, v -> s.setSupportMultipleWindows(v) },
             "loadWithOverviewMode" to { s, v -> s.loadWithOverviewMode = v },
             "useWideViewPort" to { s, v -> s.useWideViewPort = v },

@@ -4,11 +4,15 @@ import android.app.Activity
 import android.content.Context
 
 /**
- * What one React instance's native half holds: its web views, the page
- * requests waiting on JavaScript and the views that hosts show. Follows the
- * host activity, and lets go of everything when the instance ends.
+ * What one React instance's native half holds: its web views, the page requests waiting on
+ * JavaScript and the views that hosts show. Follows the host activity, and lets go of everything
+ * when the instance ends.
  */
-class WebViewSession(application: Context, private val views: NativeViewRegistry, events: PageEvents) {
+class WebViewSession(
+    application: Context,
+    private val views: NativeViewRegistry,
+    events: PageEvents,
+) {
   val activities = FollowingContexts(application)
   val requests = PageRequests(IdSequence(), views)
   private val windows = NewWindows()

@@ -19,7 +19,9 @@ class BridgeBasicsTest {
     while (queue.isNotEmpty()) queue.removeFirst().run()
 
     assertEquals(
-        listOf("first", "first done", "second failed: broken", "third", "third done"), log)
+        listOf("first", "first done", "second failed: broken", "third", "third done"),
+        log,
+    )
   }
 
   @Test
@@ -55,7 +57,10 @@ class BridgeBasicsTest {
   @Test
   fun `the host component's name is the one the codegen spec declares`() {
     val schema = File(System.getProperty("corvela.codegenSchema")).readText()
-    assertEquals(true, schema.contains("\"${CorvelaNativeViewManager.NAME}\":{\"type\":\"Component\""))
+    assertEquals(
+        true,
+        schema.contains("\"${CorvelaNativeViewManager.NAME}\":{\"type\":\"Component\""),
+    )
     assertEquals("CorvelaWebView", NativeCorvelaWebViewSpec.NAME)
   }
 }

@@ -47,6 +47,9 @@ class ConfigurationChangesTest {
     // ReactActivity hands the change to the React host, which re-reads the
     // display metrics and lays its surfaces out with the new font scale,
     // but only behind this flag of the release set the app loads.
-    assertTrue(ReactNativeFeatureFlagsOverrides_RNOSS_Stable_Android().enableFontScaleChangesUpdatingLayout())
+    assertTrue(
+        ReactNativeFeatureFlagsOverrides_RNOSS_Stable_Android()
+            .enableFontScaleChangesUpdatingLayout()
+    )
   }
 }

@@ -114,7 +114,9 @@ class NewWindowsTest {
     assertFalse(windows.create(parent, isUserGesture = false, resultMsg = message))
     assertNull((message.obj as WebView.WebViewTransport).webView)
     assertFalse(windows.create(parent, isUserGesture = true, resultMsg = null))
-    assertFalse(windows.create(parent, isUserGesture = true, resultMsg = request("not a transport")))
+    assertFalse(
+        windows.create(parent, isUserGesture = true, resultMsg = request("not a transport"))
+    )
     assertNull(started())
   }
 
@@ -149,11 +151,12 @@ class NewWindowsTest {
 
   @Test
   fun `without an activity the address still leaves, in a task of its own`() {
-    val window = NewWindows().run {
-      val message = request()
-      create(WebView(MutableContextWrapper(application)), true, message)
-      (message.obj as WebView.WebViewTransport).webView!!
-    }
+    val window =
+        NewWindows().run {
+          val message = request()
+          create(WebView(MutableContextWrapper(application)), true, message)
+          (message.obj as WebView.WebViewTransport).webView!!
+        }
 
     navigate(window, "https://linktr.ee/corvela_kr")
 
@@ -165,8 +168,15 @@ class NewWindowsTest {
   fun `a link to a file leaves as its address too`() {
     val window = tap()
 
-    shadowOf(window).downloadListener.onDownloadStart(
-        "https://example.com/price-list.pdf", "ua", "attachment", "application/pdf", 1024)
+    shadowOf(window)
+        .downloadListener
+        .onDownloadStart(
+            "https://example.com/price-list.pdf",
+            "ua",
+            "attachment",
+            "application/pdf",
+            1024,
+        )
 
     assertEquals(Uri.parse("https://example.com/price-list.pdf"), started()?.data)
     assertTrue(released(window))

@@ -44,7 +44,8 @@ class PageEventClientTest {
             "jsConfirm 7 2 https://a sure?",
             "jsPrompt 7 3 https://a name? guess",
         ),
-        events.sent)
+        events.sent,
+    )
 
     requests.replyJsAlert(1)
     requests.replyJsConfirm(2, false)
@@ -78,7 +79,11 @@ class PageEventClientTest {
     val request = mock(PermissionRequest::class.java)
     `when`(request.resources)
         .thenReturn(
-            arrayOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE))
+            arrayOf(
+                PermissionRequest.RESOURCE_VIDEO_CAPTURE,
+                PermissionRequest.RESOURCE_AUDIO_CAPTURE,
+            )
+        )
 
     client.onPermissionRequest(request)
     requests.denyPermissionRequest(1)
@@ -86,8 +91,10 @@ class PageEventClientTest {
 
     assertEquals(
         listOf(
-            "permissionRequest 7 1 [android.webkit.resource.VIDEO_CAPTURE, android.webkit.resource.AUDIO_CAPTURE]"),
-        events.sent)
+            "permissionRequest 7 1 [android.webkit.resource.VIDEO_CAPTURE, android.webkit.resource.AUDIO_CAPTURE]"
+        ),
+        events.sent,
+    )
     verify(request, times(1)).deny()
     verify(request, never()).grant(org.mockito.ArgumentMatchers.any())
   }

@@ -22,7 +22,9 @@ class PageEventPayloadsTest {
           emitter.getJSONObject("typeAnnotation").getJSONObject("typeAnnotation").getString("name")
       val properties = aliases.getJSONObject(alias).getJSONArray("properties")
       emitter.getString("name") to
-          (0 until properties.length()).map { properties.getJSONObject(it).getString("name") }.toSet()
+          (0 until properties.length())
+              .map { properties.getJSONObject(it).getString("name") }
+              .toSet()
     }
   }
 
@@ -60,6 +62,7 @@ class PageEventPayloadsTest {
             "mode" to "save",
             "filenameHint" to "links.txt",
         ),
-        payload)
+        payload,
+    )
   }
 }

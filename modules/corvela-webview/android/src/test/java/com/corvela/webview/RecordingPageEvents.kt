@@ -50,6 +50,7 @@ class RecordingPageEvents : PageEvents {
       mode: String,
       filenameHint: String?,
   ) {
-    sent += "showFileChooser $handlerId $requestId $isCaptureEnabled $acceptTypes $mode $filenameHint"
+    sent +=
+        "showFileChooser $handlerId $requestId $isCaptureEnabled $acceptTypes $mode $filenameHint"
   }
 }

@@ -66,8 +66,12 @@ class WebViewRequestsTest {
   fun `requests that name nothing known fail`() {
     webView()
 
-    assertThrows(UnknownIdException::class.java) { requests.setSetting(9, "javaScriptEnabled", true) }
-    assertThrows(IllegalArgumentException::class.java) { requests.setSetting(2, "allowFileAccess", true) }
+    assertThrows(UnknownIdException::class.java) {
+      requests.setSetting(9, "javaScriptEnabled", true)
+    }
+    assertThrows(IllegalArgumentException::class.java) {
+      requests.setSetting(2, "allowFileAccess", true)
+    }
     assertThrows(UnknownIdException::class.java) { requests.createSettings(9, 3) }
     assertThrows(UnknownIdException::class.java) { requests.loadUrl(9, "https://a", emptyMap()) }
     assertThrows(UnknownIdException::class.java) { requests.createPageEventHandler(9, 3) }
