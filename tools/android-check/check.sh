@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Checks the web view's Android half without an Android SDK: runs codegen on
-# the specs, compiles the generated Java and the Kotlin half against the real
-# Android and React Native classes from Maven Central, and runs its JVM tests.
+# Checks the web view's Android half without an Android SDK: checks that
+# every Kotlin file is formatted, runs codegen on the specs, compiles the
+# generated Java and the Kotlin half against the real Android and React Native
+# classes from Maven Central, and runs its JVM tests.
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -21,6 +22,10 @@ if [ -z "$jdk" ]; then
 fi
 java="$jdk/bin/java"
 javac="$jdk/bin/javac"
+
+echo "android-check: Kotlin formatting"
+bash "$root/tools/ktfmt/selftest.sh"
+bash "$root/tools/ktfmt/ktfmt.sh" --check
 
 rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
 mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
