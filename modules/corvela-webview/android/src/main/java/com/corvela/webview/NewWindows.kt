@@ -1,15 +1,14 @@
 package com.corvela.webview
 
-import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
-import android.content.ContextWrapper
 import android.content.Intent
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.provider.Browser
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -87,12 +86,17 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
 }
 
 /**
- * Hands [uri] to the app that handles it, as a plain browsable view intent. With no such app
- * nothing happens.
+ * Hands [uri] to the app that handles it, as a plain browsable view intent in a task of its own, so
+ * that what the user starts there (a mail draft) stays when they come back to this app's icon. With
+ * no such app nothing happens.
  */
 fun openOutside(context: Context, uri: Uri) {
-  val intent = Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE)
-  if (context.activity() == null) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+  val intent =
+      Intent(Intent.ACTION_VIEW, uri)
+          .addCategory(Intent.CATEGORY_BROWSABLE)
+          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+          // A browser then keeps one tab for what this app opens.
+          .putExtra(Browser.EXTRA_APPLICATION_ID, context.packageName)
   try {
     context.startActivity(intent)
   } catch (missing: ActivityNotFoundException) {
@@ -100,13 +104,4 @@ fun openOutside(context: Context, uri: Uri) {
   } catch (refused: SecurityException) {
     // Its only handler is not open to other apps.
   }
-}
-
-private fun Context.activity(): Activity? {
-  var context: Context? = this
-  while (context is ContextWrapper) {
-    if (context is Activity) return context
-    context = context.baseContext
-  }
-  return null
 }

@@ -13,7 +13,6 @@ import android.webkit.WebView
 import java.time.Duration
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
-import org.junit.Assert.assertNotNull
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
 import org.junit.Test
@@ -73,13 +72,7 @@ class NewWindowsTest {
       val window = tap()
       assertTrue(address, navigate(window, address))
 
-      val intent = started()
-      assertNotNull(address, intent)
-      assertEquals(Intent.ACTION_VIEW, intent!!.action)
-      assertEquals(Uri.parse(address).normalizeScheme(), intent.data)
-      assertEquals(setOf(Intent.CATEGORY_BROWSABLE), intent.categories)
-      assertNull(intent.component)
-      assertNull(intent.extras)
+      assertLeavesAsView(Uri.parse(address).normalizeScheme(), started(), address)
       assertNull(address, started())
       assertTrue(address, released(window))
     }
@@ -150,18 +143,19 @@ class NewWindowsTest {
   }
 
   @Test
-  fun `without an activity the address still leaves, in a task of its own`() {
-    val window =
-        NewWindows().run {
-          val message = request()
-          create(WebView(MutableContextWrapper(application)), true, message)
-          (message.obj as WebView.WebViewTransport).webView!!
-        }
+  fun `with or without an activity, the address leaves in a task of its own`() {
+    for (base in listOf(activity, application)) {
+      val window =
+          NewWindows().run {
+            val message = request()
+            create(WebView(MutableContextWrapper(base)), true, message)
+            (message.obj as WebView.WebViewTransport).webView!!
+          }
 
-    navigate(window, "https://linktr.ee/corvela_kr")
+      navigate(window, "https://linktr.ee/corvela_kr")
 
-    val intent = started()!!
-    assertTrue(intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0)
+      assertLeavesAsView(Uri.parse("https://linktr.ee/corvela_kr"), started(), "$base")
+    }
   }
 
   @Test
