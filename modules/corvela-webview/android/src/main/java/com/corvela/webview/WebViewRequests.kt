@@ -9,14 +9,15 @@ class UnknownIdException(what: String, id: Int) : IllegalArgumentException("No $
 
 /**
  * The web views and their settings objects, by the ids JavaScript chose, and the requests made of
- * them. It applies what it is told and decides nothing; new windows, which never reach JavaScript,
- * get the component's own default.
+ * them. It applies what it is told and decides nothing; new windows, navigation and load errors,
+ * which never reach JavaScript, get the component's own default.
  */
 class WebViewRequests(
     private val views: NativeViewRegistry,
     private val events: PageEvents,
     private val requests: PageRequests,
     private val windows: NewWindows,
+    private val loads: LoadRetry,
     private val newWebView: (onScrollChanged: ScrollListener) -> WebView,
 ) {
   fun interface ScrollListener {
@@ -29,6 +30,7 @@ class WebViewRequests(
   fun createWebView(webViewId: Int) {
     // The app ignores scrolling, so it never leaves the native side.
     val webView = newWebView { _, _, _, _ -> }
+    webView.webViewClient = NavigationClient(loads)
     webViews[webViewId] = webView
     views.put(NativeViewKind.WEB_VIEW, webViewId, webView)
   }
@@ -48,11 +50,15 @@ class WebViewRequests(
   }
 
   fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) {
-    webView(webViewId).loadUrl(url, headers)
+    val webView = webView(webViewId)
+    loads.loading(webView)
+    webView.loadUrl(url, headers)
   }
 
   fun postUrl(webViewId: Int, url: String, body: ByteArray) {
-    webView(webViewId).postUrl(url, body)
+    val webView = webView(webViewId)
+    loads.loading(webView)
+    webView.postUrl(url, body)
   }
 
   // The web view's own pause: the process-wide timers are left alone.

@@ -16,17 +16,22 @@ class WebViewSession(
   val activities = FollowingContexts(application)
   val requests = PageRequests(IdSequence(), views)
   private val windows = NewWindows()
+  private val loads = LoadRetry(application)
   val webViews =
-      WebViewRequests(views, events, requests, windows) { onScrollChanged ->
+      WebViewRequests(views, events, requests, windows, loads) { onScrollChanged ->
         ScrollReportingWebView(activities.newContext(), onScrollChanged)
       }
 
   fun activityResumed(activity: Activity) {
     activities.activityArrived(activity)
     webViews.resumeAll()
+    loads.resumed()
   }
 
-  fun activityPaused() = webViews.pauseAll()
+  fun activityPaused() {
+    webViews.pauseAll()
+    loads.paused()
+  }
 
   /** A custom view goes with the activity that shows it: the page leaves full screen. */
   fun activityDestroyed() {
@@ -37,6 +42,7 @@ class WebViewSession(
   fun tearDown() {
     requests.answerAllSafely()
     windows.releaseAll()
+    loads.tearDown()
     webViews.destroyAll()
     views.clear()
     activities.clear()

@@ -22,7 +22,13 @@ class WebViewRequestsTest {
   private val views = NativeViewRegistry()
   private val made = mutableListOf<WebView>()
   private val requests =
-      WebViewRequests(views, events, PageRequests(IdSequence(), views), NewWindows()) { onScroll ->
+      WebViewRequests(
+          views,
+          events,
+          PageRequests(IdSequence(), views),
+          NewWindows(),
+          LoadRetry(context),
+      ) { onScroll ->
         ScrollReportingWebView(context, onScroll).also { made += it }
       }
 

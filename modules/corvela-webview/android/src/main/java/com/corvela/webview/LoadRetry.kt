@@ -1,0 +1,196 @@
+package com.corvela.webview
+
+import android.content.Context
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.os.Handler
+import android.os.Looper
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * The component's own loads (the app's load and post requests, and the reloads made here) and what
+ * follows when one fails for want of a network. The web view keeps the engine's error page and is
+ * reloaded, which repeats the request that failed, when a default network comes, when the activity
+ * resumes, and after a growing wait while it stays resumed, until a page comes. One load at a time,
+ * nothing while paused, and a network callback only while a web view is failed.
+ */
+class LoadRetry(
+    context: Context,
+    private val main: Handler = Handler(Looper.getMainLooper()),
+) {
+  private val connectivity by lazy { context.getSystemService(ConnectivityManager::class.java) }
+  private val states = HashMap<WebView, State>()
+  private var resumed = false
+  private var watch: DefaultNetwork? = null
+
+  private class State {
+    /** One of the component's own loads is under way. */
+    var loading = false
+    var failed = false
+    /** The engine finishes an error page after each failure: no page came. */
+    var errorPages = 0
+    var wait = FIRST_WAIT_MS
+    var timer: Runnable? = null
+  }
+
+  /** Whether [view] is making a load of the component's own, which may follow its redirects. */
+  fun isLoading(view: WebView): Boolean = states[view]?.loading == true
+
+  /** The component starts a load of its own in [view]. */
+  fun loading(view: WebView) {
+    val state = states.getOrPut(view, ::State)
+    state.loading = true
+    cancelTimer(state)
+  }
+
+  /** The main frame of [view] failed to load, with a `WebViewClient.ERROR_*` code. */
+  fun failed(view: WebView, errorCode: Int) {
+    val state = states[view] ?: return
+    state.errorPages++
+    // A failure with no load of ours under way is of a navigation that was
+    // refused; once failed, any failure of a reload is one more try.
+    if (!state.loading || (!state.failed && errorCode !in RETRIED)) return
+    state.loading = false
+    state.failed = true
+    watchNetwork()
+    retryLater(view, state)
+  }
+
+  /** The main frame of [view] finished: an error page, or the page came. */
+  fun finished(view: WebView) {
+    val state = states[view] ?: return
+    state.loading = false
+    if (state.errorPages > 0) {
+      state.errorPages--
+      return
+    }
+    state.failed = false
+    state.wait = FIRST_WAIT_MS
+    cancelTimer(state)
+    if (states.values.none { it.failed }) unwatchNetwork()
+  }
+
+  fun resumed() {
+    resumed = true
+    states.forEach { (view, state) -> retry(view, state) }
+  }
+
+  fun paused() {
+    resumed = false
+    states.values.forEach(::cancelTimer)
+  }
+
+  fun tearDown() {
+    resumed = false
+    states.values.forEach(::cancelTimer)
+    states.clear()
+    unwatchNetwork()
+  }
+
+  private fun networkCame() = states.forEach { (view, state) ->
+    // A new network is a fresh start.
+    if (state.failed) state.wait = FIRST_WAIT_MS
+    retry(view, state)
+  }
+
+  private fun retry(view: WebView, state: State) {
+    if (!state.failed || state.loading || !resumed) return
+    loading(view)
+    view.reload()
+  }
+
+  private fun retryLater(view: WebView, state: State) {
+    if (!resumed) return
+    val delay = state.wait
+    state.wait = minOf(delay * 2, LAST_WAIT_MS)
+    val timer = Runnable {
+      state.timer = null
+      retry(view, state)
+    }
+    state.timer = timer
+    main.postDelayed(timer, delay)
+  }
+
+  private fun cancelTimer(state: State) {
+    state.timer?.let(main::removeCallbacks)
+    state.timer = null
+  }
+
+  private fun watchNetwork() {
+    if (watch != null) return
+    val callback = DefaultNetwork()
+    try {
+      connectivity?.registerDefaultNetworkCallback(callback) ?: return
+    } catch (refused: RuntimeException) {
+      // No permission or too many callbacks: resuming and waiting still retry.
+      return
+    }
+    watch = callback
+  }
+
+  private fun unwatchNetwork() {
+    val callback = watch ?: return
+    watch = null
+    connectivity?.unregisterNetworkCallback(callback)
+  }
+
+  /**
+   * The device's default network, from the one there when watching began: a network that becomes
+   * the default, or the default one getting through (after a sign-in page), is a reason to retry.
+   * The system calls it on a thread of its own.
+   */
+  private inner class DefaultNetwork : ConnectivityManager.NetworkCallback() {
+    // Read and written on the main thread only.
+    private var current: Network? = connectivity?.activeNetwork
+    private var validated = current?.let(::isValidated) == true
+
+    override fun onAvailable(network: Network) = onMain {
+      if (network != current) {
+        current = network
+        validated = isValidated(network)
+        networkCame()
+      }
+    }
+
+    override fun onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities) =
+        onMain {
+          if (network != current) return@onMain
+          val now = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+          val gotThrough = now && !validated
+          validated = now
+          if (gotThrough) networkCame()
+        }
+
+    override fun onLost(network: Network) = onMain {
+      if (network == current) {
+        current = null
+        validated = false
+      }
+    }
+
+    private fun isValidated(network: Network): Boolean =
+        connectivity
+            ?.getNetworkCapabilities(network)
+            ?.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) == true
+
+    private fun onMain(block: () -> Unit) {
+      main.post { if (watch === this) block() }
+    }
+  }
+
+  companion object {
+    /** Failures that a reload can cure once the network is there. */
+    val RETRIED =
+        setOf(
+            WebViewClient.ERROR_HOST_LOOKUP,
+            WebViewClient.ERROR_CONNECT,
+            WebViewClient.ERROR_TIMEOUT,
+            WebViewClient.ERROR_IO,
+        )
+
+    const val FIRST_WAIT_MS = 2_000L
+    const val LAST_WAIT_MS = 60_000L
+  }
+}

@@ -1,0 +1,38 @@
+package com.corvela.webview
+
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * What a web view of the app does with the navigations its page makes. Nothing the page asks for is
+ * loaded in place of the page: back never walks the page's history, so a page loaded in place would
+ * trap the user. A frame inside the page navigates freely and the component's own loads follow
+ * their redirects; a tap on a link leaves the app the way a new window's address does; a script
+ * moving the page by itself is ignored. Load outcomes go to [loads].
+ */
+class NavigationClient(private val loads: LoadRetry) : WebViewClient() {
+
+  // Not offered for posts or for the component's own load requests, only
+  // for what follows them and for what the page starts.
+  override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
+    if (!request.isForMainFrame) return false
+    if (request.isRedirect && loads.isLoading(view)) return false
+    if (request.hasGesture()) {
+      val uri = request.url.normalizeScheme()
+      if (uri.scheme in NewWindows.OUTSIDE_SCHEMES) openOutside(view.context, uri)
+    }
+    return true
+  }
+
+  override fun onReceivedError(
+      view: WebView,
+      request: WebResourceRequest,
+      error: WebResourceError,
+  ) {
+    if (request.isForMainFrame) loads.failed(view, error.errorCode)
+  }
+
+  override fun onPageFinished(view: WebView, url: String?) = loads.finished(view)
+}

@@ -1,0 +1,289 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.app.Application
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.Uri
+import android.os.Looper
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import java.time.Duration
+import kotlin.concurrent.thread
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowNetwork
+import org.robolectric.shadows.ShadowNetworkCapabilities
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36])
+class LoadRetryTest {
+  private val application: Application = RuntimeEnvironment.getApplication()
+  private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+  private val connectivity = application.getSystemService(ConnectivityManager::class.java)
+  private val system = shadowOf(connectivity)
+
+  /** Web view 1 made, with the start page asked for as start-up does, driven as the engine does. */
+  private inner class Started {
+    private val views = NativeViewRegistry()
+    val session = WebViewSession(application, views, RecordingPageEvents())
+    val webView: WebView
+
+    init {
+      session.activityResumed(activity)
+      session.webViews.createWebView(1)
+      session.webViews.loadUrl(1, START, emptyMap())
+      webView = views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+    }
+
+    private val client: WebViewClient
+      get() = webView.webViewClient
+
+    /** The engine reports a failed load: the error, then its error page finishes. */
+    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, mainFrame: Boolean = true) {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(START))
+      `when`(request.isForMainFrame).thenReturn(mainFrame)
+      val error = mock(WebResourceError::class.java)
+      `when`(error.errorCode).thenReturn(code)
+      client.onReceivedError(webView, request, error)
+      if (mainFrame) client.onPageFinished(webView, START)
+    }
+
+    fun pageCame() = client.onPageFinished(webView, START)
+
+    fun reloads() = shadowOf(webView).reloadInvocations
+
+    /** Every way a retry could start: a network, a resume, a long wait. */
+    fun everyChance() {
+      system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
+      session.activityPaused()
+      session.activityResumed(activity)
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    }
+  }
+
+  private fun idle() = shadowOf(Looper.getMainLooper()).idle()
+
+  private fun idleFor(ms: Long) = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(ms))
+
+  private fun capabilities(validated: Boolean): NetworkCapabilities =
+      ShadowNetworkCapabilities.newInstance().also {
+        if (validated) shadowOf(it).addCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+      }
+
+  @Test
+  fun `a failed load is reloaded when a default network comes`() {
+    class Case(
+        val what: String,
+        val offline: Boolean,
+        val validated: Boolean,
+        val reloads: Int,
+        val events: ConnectivityManager.NetworkCallback.(up: Network) -> Unit,
+    )
+    val other = ShadowNetwork.newInstance(42)
+    val cases =
+        listOf(
+            Case("offline, then a network", true, false, 1) { onAvailable(other) },
+            Case("the network already there, told at registration", false, true, 0) { up ->
+              onAvailable(up)
+              onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            Case("another network becomes the default", false, true, 1) { onAvailable(other) },
+            Case("the network behind a sign-in page gets through", false, false, 1) { up ->
+              onAvailable(up)
+              onCapabilitiesChanged(up, capabilities(validated = false))
+              onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            Case("another network gets through", false, false, 0) {
+              onCapabilitiesChanged(other, capabilities(validated = true))
+            },
+            Case("the network lost and back", false, true, 1) { up ->
+              onLost(up)
+              onAvailable(up)
+            },
+        )
+
+    for (case in cases) {
+      system.setDefaultNetworkActive(true)
+      val up = connectivity.activeNetwork!!
+      system.setNetworkCapabilities(up, capabilities(case.validated))
+      system.setDefaultNetworkActive(!case.offline)
+      val started = Started()
+      started.fail()
+      val callback = system.networkCallbacks.single()
+
+      // The system calls back on a thread of its own.
+      thread { case.events(callback, up) }.join()
+      assertEquals(case.what, 0, started.reloads())
+      idle()
+
+      assertEquals(case.what, case.reloads, started.reloads())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `with the network up, it reloads after a wait of 2 s doubling to 60 s`() {
+    val started = Started()
+
+    for ((i, seconds) in listOf(2L, 4L, 8L, 16L, 32L, 60L, 60L).withIndex()) {
+      started.fail()
+      idleFor(seconds * 1000 - 1)
+      assertEquals("wait $seconds s", i, started.reloads())
+      idleFor(1)
+      assertEquals("wait $seconds s", i + 1, started.reloads())
+    }
+  }
+
+  @Test
+  fun `a failed load is reloaded when the activity resumes, and never while paused`() {
+    // Failed while in the background, or failed and then sent there.
+    for (pausedFirst in listOf(true, false)) {
+      val started = Started()
+      if (pausedFirst) started.session.activityPaused()
+      started.fail()
+      if (!pausedFirst) started.session.activityPaused()
+
+      system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals("paused first: $pausedFirst", 0, started.reloads())
+
+      started.session.activityResumed(activity)
+      assertEquals("paused first: $pausedFirst", 1, started.reloads())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `one reload at a time`() {
+    val started = Started()
+    started.fail()
+    started.session.activityPaused()
+    started.session.activityResumed(activity)
+    assertEquals(1, started.reloads())
+
+    started.everyChance()
+    assertEquals(1, started.reloads())
+
+    // Its failure is the next start.
+    started.fail()
+    idleFor(LoadRetry.LAST_WAIT_MS)
+    assertEquals(2, started.reloads())
+  }
+
+  @Test
+  fun `a page that comes ends the failure, every retry and the network callback`() {
+    val started = Started()
+    started.pageCame()
+    // A healthy app holds no callback.
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+
+    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.fail()
+    assertEquals(1, system.networkCallbacks.size)
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.reloads())
+    started.pageCame()
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    started.everyChance()
+    assertEquals(1, started.reloads())
+
+    // A later failure starts again from the first wait.
+    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(2, started.reloads())
+  }
+
+  @Test
+  fun `only network failures are retried`() {
+    val retried =
+        mapOf(
+            WebViewClient.ERROR_HOST_LOOKUP to true,
+            WebViewClient.ERROR_CONNECT to true,
+            WebViewClient.ERROR_TIMEOUT to true,
+            WebViewClient.ERROR_IO to true,
+            // What a cancelled load would be, and what has no code of its own.
+            WebViewClient.ERROR_UNKNOWN to false,
+            WebViewClient.ERROR_UNSUPPORTED_SCHEME to false,
+            WebViewClient.ERROR_BAD_URL to false,
+            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to false,
+            WebViewClient.ERROR_AUTHENTICATION to false,
+            WebViewClient.ERROR_PROXY_AUTHENTICATION to false,
+            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_UNSAFE_RESOURCE to false,
+        )
+
+    for ((code, retries) in retried) {
+      val started = Started()
+      started.fail(code)
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+
+      assertEquals("code $code", if (retries) 1 else 0, started.reloads())
+      assertEquals("code $code", if (retries) 1 else 0, system.networkCallbacks.size)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `what is not a failed load of the component's is no failure`() {
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            "a frame of the page" to { fail(mainFrame = false) },
+            "a load replaced by another" to
+                {
+                  session.webViews.loadUrl(1, "https://linktr.ee/other", emptyMap())
+                  fail(WebViewClient.ERROR_UNKNOWN)
+                  pageCame()
+                },
+            "a navigation after the page came, which the client refused" to
+                {
+                  pageCame()
+                  fail()
+                },
+        )
+
+    for ((what, happens) in cases) {
+      val started = Started()
+      started.happens()
+      started.everyChance()
+
+      assertEquals(what, 0, started.reloads())
+      assertEquals(what, emptySet<Any>(), system.networkCallbacks)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `teardown ends every retry and lets the network callback go`() {
+    val started = Started()
+    started.fail()
+    val callback = system.networkCallbacks.single()
+
+    started.session.tearDown()
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    callback.onAvailable(ShadowNetwork.newInstance(42))
+    started.everyChance()
+    assertEquals(0, started.reloads())
+    assertTrue(shadowOf(started.webView).wasDestroyCalled())
+  }
+
+  companion object {
+    const val START = "https://linktr.ee/corvela_kr"
+  }
+}

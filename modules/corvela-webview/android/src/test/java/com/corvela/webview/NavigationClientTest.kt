@@ -1,0 +1,192 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.app.Application
+import android.content.Intent
+import android.net.Uri
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import com.corvela.webview.NavigationClientTest.Frame.MAIN
+import com.corvela.webview.NavigationClientTest.Frame.SUB
+import com.corvela.webview.NavigationClientTest.Gesture.SCRIPT
+import com.corvela.webview.NavigationClientTest.Gesture.TAP
+import com.corvela.webview.NavigationClientTest.Kind.NEW
+import com.corvela.webview.NavigationClientTest.Kind.REDIRECT
+import com.corvela.webview.NavigationClientTest.Outcome.DROPPED
+import com.corvela.webview.NavigationClientTest.Outcome.LEAVES
+import com.corvela.webview.NavigationClientTest.Outcome.STAYS
+import com.corvela.webview.NavigationClientTest.OwnLoad.DONE
+import com.corvela.webview.NavigationClientTest.OwnLoad.UNDER_WAY
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36])
+class NavigationClientTest {
+  private val application: Application = RuntimeEnvironment.getApplication()
+  private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+
+  private enum class Frame {
+    MAIN,
+    SUB,
+  }
+
+  /** Whether the app's load request is still under way. */
+  private enum class OwnLoad {
+    UNDER_WAY,
+    DONE,
+  }
+
+  private enum class Kind {
+    NEW,
+    REDIRECT,
+  }
+
+  private enum class Gesture {
+    TAP,
+    SCRIPT,
+  }
+
+  private enum class Outcome {
+    STAYS,
+    LEAVES,
+    DROPPED,
+  }
+
+  private data class Case(
+      val frame: Frame,
+      val ownLoad: OwnLoad,
+      val kind: Kind,
+      val gesture: Gesture,
+      val address: String,
+      val outcome: Outcome,
+  )
+
+  /** A session with web view 1 made and its start page asked for, as start-up does. */
+  private fun startUp(): Pair<WebViewSession, WebView> {
+    val views = NativeViewRegistry()
+    val session = WebViewSession(application, views, RecordingPageEvents())
+    session.activityResumed(activity)
+    session.webViews.createWebView(1)
+    session.webViews.loadUrl(1, START, emptyMap())
+    return session to views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+  }
+
+  private fun navigation(
+      address: String,
+      mainFrame: Boolean = true,
+      redirect: Boolean = false,
+      gesture: Boolean = true,
+  ): WebResourceRequest {
+    val request = mock(WebResourceRequest::class.java)
+    `when`(request.url).thenReturn(Uri.parse(address))
+    `when`(request.isForMainFrame).thenReturn(mainFrame)
+    `when`(request.isRedirect).thenReturn(redirect)
+    `when`(request.hasGesture()).thenReturn(gesture)
+    `when`(request.method).thenReturn("GET")
+    return request
+  }
+
+  private fun started(): Intent? = shadowOf(application).nextStartedActivity
+
+  @Test
+  fun `what the engine offers stays, leaves once, or is dropped`() {
+    val https = "https://example.com/next"
+    val mail = "mailto:a@corvela.example"
+    val cases =
+        listOf(
+            // A frame inside the page navigates as it likes.
+            Case(SUB, UNDER_WAY, NEW, TAP, https, STAYS),
+            Case(SUB, DONE, NEW, SCRIPT, https, STAYS),
+            Case(SUB, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
+            Case(SUB, DONE, REDIRECT, TAP, mail, STAYS),
+            // The app's own load follows its redirects.
+            Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
+            Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
+            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, STAYS),
+            // A tap on a same-window link leaves, as a new window's address does.
+            Case(MAIN, DONE, NEW, TAP, https, LEAVES),
+            Case(MAIN, DONE, NEW, TAP, "HTTPS://EXAMPLE.COM/Upper", LEAVES),
+            Case(MAIN, DONE, NEW, TAP, mail, LEAVES),
+            Case(MAIN, DONE, NEW, TAP, "tel:+82101234", LEAVES),
+            Case(MAIN, UNDER_WAY, NEW, TAP, https, LEAVES),
+            Case(MAIN, DONE, REDIRECT, TAP, https, LEAVES),
+            // Unless another app must not get it.
+            Case(MAIN, DONE, NEW, TAP, "intent://scan/#Intent;scheme=zxing;end", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "file:///data/data/com.corvela/x", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "corvela://open", DROPPED),
+            Case(MAIN, DONE, REDIRECT, TAP, "market://details?id=x", DROPPED),
+            // A script moving the page by itself goes nowhere.
+            Case(MAIN, DONE, NEW, SCRIPT, https, DROPPED),
+            Case(MAIN, DONE, NEW, SCRIPT, mail, DROPPED),
+            Case(MAIN, UNDER_WAY, NEW, SCRIPT, https, DROPPED),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, https, DROPPED),
+        )
+
+    for (case in cases) {
+      val (session, webView) = startUp()
+      val client = webView.webViewClient
+      if (case.ownLoad == DONE) client.onPageFinished(webView, START)
+      val request =
+          navigation(
+              case.address,
+              mainFrame = case.frame == MAIN,
+              redirect = case.kind == REDIRECT,
+              gesture = case.gesture == TAP,
+          )
+
+      val overridden = client.shouldOverrideUrlLoading(webView, request)
+
+      assertEquals("$case", case.outcome != STAYS, overridden)
+      if (case.outcome == LEAVES) {
+        assertLeavesAsView(Uri.parse(case.address).normalizeScheme(), started(), "$case")
+      }
+      assertNull("$case", started())
+      // The page stays as it was: nothing is loaded in its place.
+      assertEquals("$case", START, shadowOf(webView).lastLoadedUrl)
+      assertEquals("$case", 0, shadowOf(webView).reloadInvocations)
+      session.tearDown()
+    }
+  }
+
+  @Test
+  fun `every web view the component makes gets the navigation client`() {
+    val views = NativeViewRegistry()
+    val session = WebViewSession(application, views, RecordingPageEvents())
+    session.activityResumed(activity)
+    session.webViews.createWebView(1)
+    session.webViews.createWebView(2)
+
+    for (id in listOf(1, 2)) {
+      val webView = views.get(NativeViewKind.WEB_VIEW, id) as WebView
+      assertTrue("$id", webView.webViewClient is NavigationClient)
+    }
+  }
+
+  @Test
+  fun `a tap on a link no app opens does nothing, and the page stays`() {
+    shadowOf(application).checkActivities(true)
+    val (_, webView) = startUp()
+    webView.webViewClient.onPageFinished(webView, START)
+
+    val overridden =
+        webView.webViewClient.shouldOverrideUrlLoading(webView, navigation("tel:+82101234"))
+
+    assertTrue(overridden)
+    assertNull(started())
+  }
+
+  companion object {
+    const val START = "https://linktr.ee/corvela_kr"
+  }
+}
