@@ -28,9 +28,9 @@ class LoadRetry(
   private class State {
     /** One of the component's own loads is under way. */
     var loading = false
+    /** The main frame failed since the component's last load began: no page came. */
+    var errorSinceLoad = false
     var failed = false
-    /** The engine finishes an error page after each failure: no page came. */
-    var errorPages = 0
     var wait = FIRST_WAIT_MS
     var timer: Runnable? = null
   }
@@ -42,13 +42,14 @@ class LoadRetry(
   fun loading(view: WebView) {
     val state = states.getOrPut(view, ::State)
     state.loading = true
+    state.errorSinceLoad = false
     cancelTimer(state)
   }
 
   /** The main frame of [view] failed to load, with a `WebViewClient.ERROR_*` code. */
   fun failed(view: WebView, errorCode: Int) {
     val state = states[view] ?: return
-    state.errorPages++
+    state.errorSinceLoad = true
     // A failure with no load of ours under way is of a navigation that was
     // refused; once failed, any failure of a reload is one more try.
     if (!state.loading || (!state.failed && errorCode !in RETRIED)) return
@@ -58,14 +59,11 @@ class LoadRetry(
     retryLater(view, state)
   }
 
-  /** The main frame of [view] finished: an error page, or the page came. */
+  /** The main frame of [view] finished: the page came, unless it is the engine's error page. */
   fun finished(view: WebView) {
     val state = states[view] ?: return
     state.loading = false
-    if (state.errorPages > 0) {
-      state.errorPages--
-      return
-    }
+    if (state.errorSinceLoad) return
     state.failed = false
     state.wait = FIRST_WAIT_MS
     cancelTimer(state)
@@ -119,15 +117,15 @@ class LoadRetry(
   }
 
   private fun watchNetwork() {
-    if (watch != null) return
-    val callback = DefaultNetwork()
-    try {
-      connectivity?.registerDefaultNetworkCallback(callback) ?: return
-    } catch (refused: RuntimeException) {
-      // No permission or too many callbacks: resuming and waiting still retry.
-      return
-    }
-    watch = callback
+    val manager = connectivity
+    if (watch != null || manager == null) return
+    watch =
+        try {
+          DefaultNetwork(manager).also(manager::registerDefaultNetworkCallback)
+        } catch (refused: RuntimeException) {
+          // No permission or too many callbacks: resuming and waiting still retry.
+          null
+        }
   }
 
   private fun unwatchNetwork() {
@@ -141,9 +139,10 @@ class LoadRetry(
    * the default, or the default one getting through (after a sign-in page), is a reason to retry.
    * The system calls it on a thread of its own.
    */
-  private inner class DefaultNetwork : ConnectivityManager.NetworkCallback() {
+  private inner class DefaultNetwork(private val manager: ConnectivityManager) :
+      ConnectivityManager.NetworkCallback() {
     // Read and written on the main thread only.
-    private var current: Network? = connectivity?.activeNetwork
+    private var current: Network? = manager.activeNetwork
     private var validated = current?.let(::isValidated) == true
 
     override fun onAvailable(network: Network) = onMain {
@@ -171,8 +170,8 @@ class LoadRetry(
     }
 
     private fun isValidated(network: Network): Boolean =
-        connectivity
-            ?.getNetworkCapabilities(network)
+        manager
+            .getNetworkCapabilities(network)
             ?.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) == true
 
     private fun onMain(block: () -> Unit) {

@@ -51,7 +51,7 @@ class LoadRetryTest {
     private val client: WebViewClient
       get() = webView.webViewClient
 
-    /** The engine reports a failed load: the error, then its error page finishes. */
+    /** The engine reports a failed load: the error, then its error page finishes (maybe twice). */
     fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, mainFrame: Boolean = true) {
       val request = mock(WebResourceRequest::class.java)
       `when`(request.url).thenReturn(Uri.parse(START))
@@ -59,7 +59,7 @@ class LoadRetryTest {
       val error = mock(WebResourceError::class.java)
       `when`(error.errorCode).thenReturn(code)
       client.onReceivedError(webView, request, error)
-      if (mainFrame) client.onPageFinished(webView, START)
+      if (mainFrame) repeat(2) { client.onPageFinished(webView, START) }
     }
 
     fun pageCame() = client.onPageFinished(webView, START)
