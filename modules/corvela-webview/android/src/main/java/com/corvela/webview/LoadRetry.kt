@@ -75,9 +75,9 @@ class LoadRetry(
     states.forEach { (view, state) -> retry(view, state) }
   }
 
+  // A wait that ends while paused does nothing; resuming retries at once.
   fun paused() {
     resumed = false
-    states.values.forEach(::cancelTimer)
   }
 
   fun tearDown() {

@@ -138,14 +138,24 @@ class LoadRetryTest {
   @Test
   fun `with the network up, it reloads after a wait of 2 s doubling to 60 s`() {
     val started = Started()
-
-    for ((i, seconds) in listOf(2L, 4L, 8L, 16L, 32L, 60L, 60L).withIndex()) {
-      started.fail()
-      idleFor(seconds * 1000 - 1)
-      assertEquals("wait $seconds s", i, started.reloads())
-      idleFor(1)
-      assertEquals("wait $seconds s", i + 1, started.reloads())
+    fun waits(vararg seconds: Long) {
+      for (wait in seconds) {
+        val before = started.reloads()
+        started.fail()
+        idleFor(wait * 1000 - 1)
+        assertEquals("wait $wait s", before, started.reloads())
+        idleFor(1)
+        assertEquals("wait $wait s", before + 1, started.reloads())
+      }
     }
+
+    waits(2, 4, 8, 16, 32, 60, 60)
+    // A network that comes is a fresh start: the page may just need a moment more.
+    started.fail()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(8, started.reloads())
+    waits(2, 4)
   }
 
   @Test

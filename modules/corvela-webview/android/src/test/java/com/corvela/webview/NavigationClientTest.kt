@@ -16,6 +16,7 @@ import com.corvela.webview.NavigationClientTest.Outcome.DROPPED
 import com.corvela.webview.NavigationClientTest.Outcome.LEAVES
 import com.corvela.webview.NavigationClientTest.Outcome.STAYS
 import com.corvela.webview.NavigationClientTest.OwnLoad.DONE
+import com.corvela.webview.NavigationClientTest.OwnLoad.POST_UNDER_WAY
 import com.corvela.webview.NavigationClientTest.OwnLoad.UNDER_WAY
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
@@ -41,9 +42,10 @@ class NavigationClientTest {
     SUB,
   }
 
-  /** Whether the app's load request is still under way. */
+  /** Whether the app's load request (a get, or a post) is still under way. */
   private enum class OwnLoad {
     UNDER_WAY,
+    POST_UNDER_WAY,
     DONE,
   }
 
@@ -73,12 +75,13 @@ class NavigationClientTest {
   )
 
   /** A session with web view 1 made and its start page asked for, as start-up does. */
-  private fun startUp(): Pair<WebViewSession, WebView> {
+  private fun startUp(post: Boolean = false): Pair<WebViewSession, WebView> {
     val views = NativeViewRegistry()
     val session = WebViewSession(application, views, RecordingPageEvents())
     session.activityResumed(activity)
     session.webViews.createWebView(1)
-    session.webViews.loadUrl(1, START, emptyMap())
+    if (post) session.webViews.postUrl(1, START, byteArrayOf(1))
+    else session.webViews.loadUrl(1, START, emptyMap())
     return session to views.get(NativeViewKind.WEB_VIEW, 1) as WebView
   }
 
@@ -114,6 +117,7 @@ class NavigationClientTest {
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, STAYS),
+            Case(MAIN, POST_UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             // A tap on a same-window link leaves, as a new window's address does.
             Case(MAIN, DONE, NEW, TAP, https, LEAVES),
             Case(MAIN, DONE, NEW, TAP, "HTTPS://EXAMPLE.COM/Upper", LEAVES),
@@ -134,7 +138,7 @@ class NavigationClientTest {
         )
 
     for (case in cases) {
-      val (session, webView) = startUp()
+      val (session, webView) = startUp(post = case.ownLoad == POST_UNDER_WAY)
       val client = webView.webViewClient
       if (case.ownLoad == DONE) client.onPageFinished(webView, START)
       val request =
@@ -144,6 +148,7 @@ class NavigationClientTest {
               redirect = case.kind == REDIRECT,
               gesture = case.gesture == TAP,
           )
+      val loaded = shadowOf(webView).lastLoadedUrl
 
       val overridden = client.shouldOverrideUrlLoading(webView, request)
 
@@ -153,7 +158,7 @@ class NavigationClientTest {
       }
       assertNull("$case", started())
       // The page stays as it was: nothing is loaded in its place.
-      assertEquals("$case", START, shadowOf(webView).lastLoadedUrl)
+      assertEquals("$case", loaded, shadowOf(webView).lastLoadedUrl)
       assertEquals("$case", 0, shadowOf(webView).reloadInvocations)
       session.tearDown()
     }
