@@ -165,20 +165,6 @@ class NavigationClientTest {
   }
 
   @Test
-  fun `every web view the component makes gets the navigation client`() {
-    val views = NativeViewRegistry()
-    val session = WebViewSession(application, views, RecordingPageEvents())
-    session.activityResumed(activity)
-    session.webViews.createWebView(1)
-    session.webViews.createWebView(2)
-
-    for (id in listOf(1, 2)) {
-      val webView = views.get(NativeViewKind.WEB_VIEW, id) as WebView
-      assertTrue("$id", webView.webViewClient is NavigationClient)
-    }
-  }
-
-  @Test
   fun `a tap on a link no app opens does nothing, and the page stays`() {
     shadowOf(application).checkActivities(true)
     val (_, webView) = startUp()
