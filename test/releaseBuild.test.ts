@@ -26,6 +26,26 @@ test('a release build is signed with the upload key, never the debug one', () =>
   );
 });
 
+test("Android Studio's signing wizard alone lets a release build past the stop", () => {
+  const appGradle = read('android/app/build.gradle');
+
+  // The four values the wizard passes; a typo would keep the stop in place.
+  expect(
+    new Set(appGradle.match(/android\.injected\.signing\.[\w.]+/g)),
+  ).toEqual(
+    new Set([
+      'android.injected.signing.store.file',
+      'android.injected.signing.store.password',
+      'android.injected.signing.key.alias',
+      'android.injected.signing.key.password',
+    ]),
+  );
+  expect(appGradle).toMatch(/\.every\s*\{\s*findProperty\(it\)\s*\}/);
+  expect(appGradle).toMatch(
+    /if\s*\(\s*missingUploadKey\s*&&\s*!studioSigning\s*&&\s*graph\.hasTask\("\$\{project\.path\}:preReleaseBuild"\)\)/,
+  );
+});
+
 test('the committed Gradle properties hold the version and no upload key', () => {
   const properties = read('android/gradle.properties');
 

@@ -71,10 +71,15 @@ find "$work/codegen/out/java" "$here/stubs" -name '*.java' > "$work/java-sources
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/classes" @"$work/java-sources.txt"
 
 echo "android-check: compiling the Kotlin half"
-kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java"
+# MainActivity needs androidx, which is only on Google's Maven; what the app
+# keeps free of it is compiled and tested here too.
+app="$root/android/app/src"
+kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java" \
+  "$app/main/java/com/corvela/LeaveToBack.kt"
 
 echo "android-check: JVM tests"
-kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
+kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \
+  "$app/test/java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
 "$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
