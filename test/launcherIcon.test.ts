@@ -150,24 +150,26 @@ describe('the PNG icons', () => {
       expect(off).toBe(-1);
     });
 
-    test.each([0, 1, 2, 3, 4])(
-      'takes the same pixels encoded with row filter %i as a match',
-      filter => {
-        expect(
-          pngDifference(encode(straight, 48, filter), rendered.png),
-        ).toBeNull();
-      },
-    );
-
-    test.each<[string, () => Buffer, unknown]>([
+    test.each<[string, () => Buffer]>([
+      ...[0, 1, 2, 3, 4].map(
+        filter =>
+          [
+            `the same pixels encoded with row filter ${filter}`,
+            () => encode(straight, 48, filter),
+          ] as [string, () => Buffer],
+      ),
       [
-        'an edge rounded one level apart',
+        'an edge rounded one level off',
         () =>
           changed(p => {
             p[edge + 3] += 1;
           }),
-        null,
       ],
+    ])('takes %s as a match', (_, committed) => {
+      expect(pngDifference(committed(), rendered.png)).toBeNull();
+    });
+
+    test.each<[string, () => Buffer, unknown]>([
       [
         'an edge pixel that is gone',
         () => changed(p => p.fill(0, edge, edge + 4)),
