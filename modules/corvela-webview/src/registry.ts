@@ -1,4 +1,6 @@
-import NativeCorvelaWebView from './specs/NativeCorvelaWebView';
+import NativeCorvelaWebView, {
+  type Spec as NativeWebView,
+} from './specs/NativeCorvelaWebView';
 import { AndroidWebViewBackend } from './AndroidWebViewBackend';
 import type { WebViewBackend } from './types';
 
@@ -7,6 +9,12 @@ export const WEB_VIEW_PACKAGE_NAME = '@corvela/webview-android';
 
 const madeHere = new WeakSet<object>();
 
+// A backend answers every page event of its native module, so a second one
+// would answer each event again: a native module has one backend, made the
+// first time it is asked for.
+const backends = new WeakMap<NativeWebView, WebViewBackend>();
+
+/** The Android backend of the linked native module, the same every time. */
 export function createAndroidWebViewBackend(): WebViewBackend {
   const native = NativeCorvelaWebView;
   if (native == null) {
@@ -14,8 +22,12 @@ export function createAndroidWebViewBackend(): WebViewBackend {
       'The native CorvelaWebView module is not linked into this app',
     );
   }
-  const backend = new AndroidWebViewBackend(native);
-  madeHere.add(backend);
+  let backend = backends.get(native);
+  if (backend === undefined) {
+    backend = new AndroidWebViewBackend(native);
+    backends.set(native, backend);
+    madeHere.add(backend);
+  }
   return backend;
 }
 

@@ -64,7 +64,7 @@ export type WebSetting =
 /**
  * The Android web view backend: typed requests to the native half, each sent
  * at once and never awaited here, and page events routed to their handler.
- * Made only by `createAndroidWebViewBackend`.
+ * Made only by `createAndroidWebViewBackend`, one per native module.
  */
 export interface WebViewBackend {
   createWebView(): NativeViewRef;
