@@ -2,6 +2,7 @@ import type { Spec as NativeWebView } from './specs/NativeCorvelaWebView';
 import { safeAnswers } from './safeAnswers';
 import type {
   FileChooserMode,
+  GeolocationCallback,
   NativeViewRef,
   PageEventHandler,
   WebSetting,
@@ -15,6 +16,27 @@ const fileChooserModes: readonly FileChooserMode[] = [
 ];
 
 /**
+ * An answer that goes back through an object the event brings is sent once:
+ * a handler that answered and then threw is not answered for again.
+ */
+function once<A extends unknown[]>(
+  send: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let sent: Promise<void> | undefined;
+  return (...args) => (sent ??= send(...args));
+}
+
+/**
+ * React Native's own report of an error that is not fatal: development shows
+ * it, a release build logs it and goes on. Its type leaves the method out.
+ */
+function reportError(error: unknown): void {
+  (ErrorUtils as typeof ErrorUtils & ErrorReporting).reportError(error);
+}
+
+type ErrorReporting = { reportError(error: unknown): void };
+
+/**
  * The Android web view backend: typed requests to the native half, each sent
  * at once and never awaited here, and page events routed to their handler.
  */
@@ -23,68 +45,95 @@ export class AndroidWebViewBackend implements WebViewBackend {
   private readonly handlers = new Map<number, PageEventHandler>();
 
   constructor(private readonly native: NativeWebView) {
-    // A page event for a handler this backend does not know still gets the
-    // safe answer at once, so the page's script is never left blocked.
-    const handlerFor = (handlerId: number) =>
-      this.handlers.get(handlerId) ?? safeAnswers;
-
     native.onShowCustomView(({ handlerId, customViewId }) => {
-      handlerFor(handlerId).onShowCustomView(
-        { kind: 'customView', id: customViewId },
-        {
-          onCustomViewHidden: () => native.notifyCustomViewHidden(customViewId),
-        },
+      const view = { kind: 'customView', id: customViewId } as const;
+      const callback = {
+        onCustomViewHidden: once(() =>
+          native.notifyCustomViewHidden(customViewId),
+        ),
+      };
+      this.route(handlerId, handler =>
+        handler.onShowCustomView(view, callback),
       );
     });
     native.onHideCustomView(({ handlerId }) => {
-      handlerFor(handlerId).onHideCustomView();
+      this.route(handlerId, handler => handler.onHideCustomView());
     });
     native.onJsAlert(({ handlerId, requestId, url, message }) => {
-      handlerFor(handlerId).onJsAlert(url, message);
-      native.replyJsAlert(requestId);
+      this.route(
+        handlerId,
+        handler => handler.onJsAlert(url, message),
+        () => native.replyJsAlert(requestId),
+      );
     });
     native.onJsConfirm(({ handlerId, requestId, url, message }) => {
-      native.replyJsConfirm(
-        requestId,
-        handlerFor(handlerId).onJsConfirm(url, message),
+      this.route(
+        handlerId,
+        handler => handler.onJsConfirm(url, message),
+        confirmed => native.replyJsConfirm(requestId, confirmed),
       );
     });
     native.onJsPrompt(
       ({ handlerId, requestId, url, message, defaultValue }) => {
-        native.replyJsPrompt(
-          requestId,
-          handlerFor(handlerId).onJsPrompt(url, message, defaultValue),
+        this.route(
+          handlerId,
+          handler => handler.onJsPrompt(url, message, defaultValue),
+          value => native.replyJsPrompt(requestId, value),
         );
       },
     );
     native.onPermissionRequest(({ handlerId, requestId, resources }) => {
-      handlerFor(handlerId).onPermissionRequest({
+      const request = {
         resources,
-        deny: () => native.denyPermissionRequest(requestId),
-      });
+        deny: once(() => native.denyPermissionRequest(requestId)),
+      };
+      this.route(handlerId, handler => handler.onPermissionRequest(request));
     });
     native.onGeolocationShowPrompt(({ handlerId, requestId, origin }) => {
-      handlerFor(handlerId).onGeolocationShowPrompt(
-        origin,
-        (answerOrigin, allow, retain) =>
-          native.answerGeolocationPrompt(
-            requestId,
-            answerOrigin,
-            allow,
-            retain,
-          ),
+      const decide: GeolocationCallback = once((answerOrigin, allow, retain) =>
+        native.answerGeolocationPrompt(requestId, answerOrigin, allow, retain),
+      );
+      this.route(handlerId, handler =>
+        handler.onGeolocationShowPrompt(origin, decide),
       );
     });
     native.onGeolocationHidePrompt(({ handlerId }) => {
-      handlerFor(handlerId).onGeolocationHidePrompt();
+      this.route(handlerId, handler => handler.onGeolocationHidePrompt());
     });
     native.onShowFileChooser(({ handlerId, requestId, mode, ...params }) => {
-      const uris = handlerFor(handlerId).onShowFileChooser({
+      const chooser = {
         ...params,
         mode: fileChooserModes.find(known => known === mode) ?? 'open',
-      });
-      native.replyFileChooser(requestId, uris);
+      };
+      this.route(
+        handlerId,
+        handler => handler.onShowFileChooser(chooser),
+        uris => native.replyFileChooser(requestId, uris),
+      );
     });
+  }
+
+  /**
+   * Asks the event's handler and sends its answer. A handler this backend
+   * does not know, or one that throws, leaves the safe answer, so the page's
+   * script is never left waiting; what was thrown is reported only once that
+   * answer is out.
+   */
+  private route<T>(
+    handlerId: number,
+    ask: (handler: PageEventHandler) => T,
+    reply: (answer: T) => void = () => {},
+  ): void {
+    const handler = this.handlers.get(handlerId) ?? safeAnswers;
+    let answer: T;
+    try {
+      answer = ask(handler);
+    } catch (error) {
+      reply(ask(safeAnswers));
+      reportError(error);
+      return;
+    }
+    reply(answer);
   }
 
   private nextId(): number {
