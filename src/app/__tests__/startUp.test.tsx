@@ -18,8 +18,6 @@ import {
 } from '../../../test/startApp';
 import { _PluginRegistrant } from '../_PluginRegistrant';
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the registration step', () => {
   class ThrowingNativeHalf extends FakeNativeWebView {
     constructor(thrown: unknown) {

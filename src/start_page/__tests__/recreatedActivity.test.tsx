@@ -124,6 +124,5 @@ describe('two roots overlapping: what follows reaches the live screen, and back 
     expect(exitApp).toHaveBeenCalledTimes(1);
     // The notice goes only for the page the user left with back.
     expect(native.calls()).toEqual(notices);
-    exitApp.mockRestore();
   });
 });

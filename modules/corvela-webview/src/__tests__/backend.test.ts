@@ -15,8 +15,6 @@ const errorUtils = ErrorUtils as typeof ErrorUtils & {
   reportFatalError(error: unknown): void;
 };
 
-afterEach(() => jest.restoreAllMocks());
-
 test('the package name the start-up log quotes is the one the manifest declares', () => {
   expect(WEB_VIEW_PACKAGE_NAME).toBe(require('../../package.json').name);
 });
