@@ -27,8 +27,9 @@ echo "android-check: Kotlin formatting"
 bash "$root/tools/ktfmt/selftest.sh"
 bash "$root/tools/ktfmt/ktfmt.sh" --check
 
-rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
-mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
+rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/activity-"*
+mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" \
+  "$work/activity-stub" "$work/activity-classes"
 
 echo "android-check: fetching dependencies from Maven Central"
 # Fetched again whenever the pom changes.
@@ -71,11 +72,16 @@ find "$work/codegen/out/java" "$here/stubs" -name '*.java' > "$work/java-sources
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/classes" @"$work/java-sources.txt"
 
 echo "android-check: compiling the Kotlin half"
-# MainActivity needs androidx, which is only on Google's Maven; what the app
-# keeps free of it is compiled and tested here too.
 app="$root/android/app/src"
 kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java" \
   "$app/main/java/com/corvela/LeaveToBack.kt"
+
+echo "android-check: compiling the app's activity"
+# Against a stand-in for androidx's activity, kept off the tests' classpath.
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/activity-stub" \
+  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java"
+kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
+  "$app/main/java/com/corvela/MainActivity.kt"
 
 echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \

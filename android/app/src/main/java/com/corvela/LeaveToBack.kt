@@ -11,6 +11,5 @@ import android.os.Build
  */
 fun Activity.leaveToBack(sdk: Int = Build.VERSION.SDK_INT): Boolean {
   if (sdk > Build.VERSION_CODES.R || !isTaskRoot) return false
-  moveTaskToBack(true)
-  return true
+  return moveTaskToBack(true)
 }
