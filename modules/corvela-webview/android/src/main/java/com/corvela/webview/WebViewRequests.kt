@@ -87,7 +87,12 @@ class WebViewRequests(
   private fun load(webViewId: Int, request: (WebView) -> Unit) {
     val target = appWebView(webViewId)
     target.lastLoad = request
-    request(target.view)
+    startLoad(target)
+  }
+
+  /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
+  private fun startLoad(target: AppWebView) {
+    target.lastLoad?.invoke(target.view)
   }
 
   /**
@@ -117,7 +122,7 @@ class WebViewRequests(
     }
     target.handlerId?.let { attachPageEvents(replacement, it) }
     views.put(NativeViewKind.WEB_VIEW, webViewId, replacement)
-    target.lastLoad?.invoke(replacement)
+    startLoad(target)
     // Not from inside the engine's own callback.
     main.post { view.destroy() }
     return true

@@ -189,6 +189,7 @@ class LostPageProcessTest {
   fun `a web view is made again at most 3 times in any minute, then the app is let end`() {
     startUp(1, handlerId = 3)
     startUp(4, handlerId = 6)
+    val host = host()
     val clock = shadowOf(Looper.getMainLooper())
 
     repeat(3) {
@@ -196,6 +197,7 @@ class LostPageProcessTest {
       clock.idleFor(Duration.ofSeconds(10))
     }
     val capped = shown(1)
+    assertSame(capped, host.getChildAt(0))
     assertFalse(webViews.renderProcessGone(capped))
     assertSame(capped, shown(1))
     // Each web view counts its own losses.
