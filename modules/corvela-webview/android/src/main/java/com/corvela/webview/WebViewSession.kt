@@ -17,8 +17,10 @@ class WebViewSession(
   val requests = PageRequests(IdSequence(), views)
   private val windows = NewWindows()
   val webViews =
-      WebViewRequests(views, events, requests, windows) { onScrollChanged ->
-        ScrollReportingWebView(activities.newContext(), onScrollChanged)
+      WebViewRequests(views, events, requests, windows, activities::newContext) {
+          context,
+          onScrollChanged ->
+        ScrollReportingWebView(context, onScrollChanged)
       }
 
   fun activityResumed(activity: Activity) {

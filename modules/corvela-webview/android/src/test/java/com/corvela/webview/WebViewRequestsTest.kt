@@ -22,8 +22,14 @@ class WebViewRequestsTest {
   private val views = NativeViewRegistry()
   private val made = mutableListOf<WebView>()
   private val requests =
-      WebViewRequests(views, events, PageRequests(IdSequence(), views), NewWindows()) { onScroll ->
-        ScrollReportingWebView(context, onScroll).also { made += it }
+      WebViewRequests(
+          views,
+          events,
+          PageRequests(IdSequence(), views),
+          NewWindows(),
+          { context },
+      ) { on, onScroll ->
+        ScrollReportingWebView(on, onScroll).also { made += it }
       }
 
   private fun webView(): WebView {
