@@ -40,7 +40,9 @@ function tileColor() {
   if (!color) {
     throw new Error('no colour ic_launcher_background in values/');
   }
-  return color['#text'];
+  const value = String(color['#text']);
+  // Android writes alpha first (#AARRGGBB), SVG last.
+  return value.length === 9 ? `#${value.slice(3)}${value.slice(1, 3)}` : value;
 }
 
 /**
