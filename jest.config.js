@@ -4,7 +4,8 @@ module.exports = {
     defaultPlatform: 'android',
     platforms: ['android', 'native'],
   },
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // After the test framework, so that it can reset fixtures after each test.
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/android/'],
   // The preset's pattern, plus Paper's ES modules: the production Babel
   // config rewrites Paper imports to them, so the release run must compile

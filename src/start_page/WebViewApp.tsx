@@ -88,8 +88,12 @@ function Body({ children }: { children: ReactElement }) {
   );
 }
 
-// The window draws edge to edge and is not resized for the keyboard. The
-// reported height leaves out the navigation bar, so it can come out below zero.
+// The padding rests on two settings: edgeToEdgeEnabled=true in
+// android/gradle.properties and adjustResize in AndroidManifest.xml. Drawn
+// edge to edge, the window keeps its full height for the keyboard; change
+// either and the window shrinks or pans too, so the keyboard's space counts
+// twice (test/releaseBuild.test.ts checks both). The reported height leaves
+// out the navigation bar, so it can come out below zero.
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {

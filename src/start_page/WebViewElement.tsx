@@ -1,18 +1,15 @@
 import { useLayoutEffect } from 'react';
 import { NativeViewHost } from '@corvela/webview-android';
-import { usePageStack, type PageStack } from '../app/PageStack';
+import { usePageStack } from '../app/PageStack';
+import {
+  fullScreenHostOf,
+  installDefaultFullScreenCallbacks,
+} from './fullScreenHost';
 import type { WebViewController } from './WebViewController';
 
 type Props = {
   controller: WebViewController;
 };
-
-/** The page stack above the element that now hosts a controller's web view. */
-type Place = { stack: PageStack | null };
-
-// Outlives the element: a recreated activity mounts a new element, with a new
-// page stack, for the same controller and its callbacks.
-const places = new WeakMap<WebViewController, Place>();
 
 /**
  * Hosts the controller's web view. Keyed by the controller, so every layout
@@ -21,56 +18,23 @@ const places = new WeakMap<WebViewController, Place>();
  */
 export function WebViewElement({ controller }: Props) {
   const pageStack = usePageStack();
-  let place = places.get(controller);
-  if (place === undefined) {
-    place = { stack: null };
-    places.set(controller, place);
-  }
+  const host = fullScreenHostOf(controller);
 
   if (controller.showFullScreenCallback === null) {
-    installDefaultFullScreenCallbacks(controller, place);
+    installDefaultFullScreenCallbacks(controller, host);
   }
 
   useLayoutEffect(() => {
-    place.stack = pageStack;
+    host.stack = pageStack;
     return () => {
-      if (place.stack === pageStack) {
-        place.stack = null;
+      // A new root may have mounted first and taken the host: it keeps it.
+      if (host.stack === pageStack) {
+        host.stack = null;
       }
     };
-  }, [place, pageStack]);
+  }, [host, pageStack]);
 
   return (
     <NativeViewHost key={controller.webView.id} view={controller.webView} />
-  );
-}
-
-function installDefaultFullScreenCallbacks(
-  controller: WebViewController,
-  place: Place,
-): void {
-  controller.setFullScreenCallbacks(
-    (content, onHidden) => {
-      if (place.stack === null) {
-        // No screen to show it on: let the page leave full screen.
-        onHidden();
-        return;
-      }
-      place.stack.push({
-        kind: 'fullScreen',
-        content,
-        // Leaving with back must take the page out of full screen too, or
-        // the web view beneath stays blank and ignores touches.
-        onBack: onHidden,
-      });
-    },
-    () => {
-      // The page's own hide can come after the user already left with back;
-      // only a full-screen page is ever taken away here.
-      const stack = place.stack;
-      if (stack?.top.kind === 'fullScreen') {
-        stack.pop();
-      }
-    },
   );
 }

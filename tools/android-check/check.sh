@@ -27,8 +27,9 @@ echo "android-check: Kotlin formatting"
 bash "$root/tools/ktfmt/selftest.sh"
 bash "$root/tools/ktfmt/ktfmt.sh" --check
 
-rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
-mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar"
+rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/activity-"*
+mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" \
+  "$work/activity-stub" "$work/activity-classes"
 
 echo "android-check: fetching dependencies from Maven Central"
 # Fetched again whenever the pom changes.
@@ -71,10 +72,20 @@ find "$work/codegen/out/java" "$here/stubs" -name '*.java' > "$work/java-sources
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/classes" @"$work/java-sources.txt"
 
 echo "android-check: compiling the Kotlin half"
-kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java"
+app="$root/android/app/src"
+kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java" \
+  "$app/main/java/com/corvela/LeaveToBack.kt"
+
+echo "android-check: compiling the app's activity"
+# Against a stand-in for androidx's activity, kept off the tests' classpath.
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/activity-stub" \
+  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java"
+kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
+  "$app/main/java/com/corvela/MainActivity.kt"
 
 echo "android-check: JVM tests"
-kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java"
+kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \
+  "$app/test/java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
 "$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Formats every Kotlin file in the repo with ktfmt's default style, the one
 # React Native's own Kotlin uses. With --check it changes nothing, names the
-# files that are not formatted and fails if there are any.
+# files that are not formatted and fails if there are any. Needs Maven and
+# Java 17 or newer (JAVA17_HOME, JAVA_HOME or java on the PATH).
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -9,23 +10,43 @@ here=$(cd "$(dirname "$0")" && pwd)
 root=${KTFMT_ROOT:-$(cd "$here/../.." && pwd)}
 deps="$here/build/deps"
 
+# Without git there is no file list, and an empty one would pass.
+if ! git -C "$root" rev-parse --is-inside-work-tree >/dev/null 2>&1; then
+  echo "ktfmt: $root is not a git checkout" >&2
+  exit 1
+fi
+
+if [ -n "${JAVA17_HOME:-}" ]; then
+  java="$JAVA17_HOME/bin/java"
+elif [ -n "${JAVA_HOME:-}" ]; then
+  java="$JAVA_HOME/bin/java"
+else
+  java=java
+fi
+
+sha256() {
+  if command -v sha256sum >/dev/null; then sha256sum "$1"; else shasum -a 256 "$1"; fi
+}
+
 # Fetched again whenever the pom changes.
-pom_sum=$(sha256sum "$here/pom.xml" | cut -d' ' -f1)
+pom_sum=$(sha256 "$here/pom.xml" | cut -d' ' -f1)
 if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
   rm -rf "$deps"
   mvn -q -B -Dstyle.color=never -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
   echo "$pom_sum" > "$deps/.complete"
 fi
 
-# Tracked and new files alike, never what a build left behind.
-mapfile -t files < <(cd "$root" && git ls-files --cached --others --exclude-standard -- '*.kt' '*.kts')
+# Tracked and new files alike, never what a build left behind or a deleted one.
+files=()
+while IFS= read -r -d '' file; do
+  if [ -f "$root/$file" ]; then files+=("$file"); fi
+done < <(git -C "$root" ls-files -z --cached --others --exclude-standard -- '*.kt' '*.kts')
 if [ ${#files[@]} -eq 0 ]; then
   exit 0
 fi
 
 ktfmt() {
-  (cd "$root" && "${JAVA17_HOME:-/usr/lib/jvm/java-17-openjdk-amd64}/bin/java" \
-    -cp "$deps/*" com.facebook.ktfmt.cli.Main "$@" "${files[@]}")
+  (cd "$root" && "$java" -cp "$deps/*" com.facebook.ktfmt.cli.Main "$@" "${files[@]}")
 }
 
 if [ "${1:-}" = "--check" ]; then

@@ -12,7 +12,7 @@ mkdir -p "$scratch/a"
 printf 'package a\n\nfun good(x: Int): Int = x + 1\n' > "$scratch/a/Good.kt"
 printf 'package a\nfun   bad( x:Int ):Int{\n    return x}\n' > "$scratch/a/Bad.kt"
 
-if out=$(KTFMT_ROOT="$scratch" "$here/ktfmt.sh" --check 2>&1); then
+if out=$(KTFMT_ROOT="$scratch" bash "$here/ktfmt.sh" --check 2>&1); then
   echo "ktfmt self-test: an unformatted file passed the check" >&2
   exit 1
 fi
@@ -23,5 +23,5 @@ if ! grep -q 'a/Bad.kt' <<<"$out" || grep -q 'a/Good.kt' <<<"$out"; then
 fi
 
 rm "$scratch/a/Bad.kt"
-KTFMT_ROOT="$scratch" "$here/ktfmt.sh" --check >/dev/null
+KTFMT_ROOT="$scratch" bash "$here/ktfmt.sh" --check >/dev/null
 echo "ktfmt self-test: passed"

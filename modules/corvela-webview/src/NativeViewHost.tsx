@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import CorvelaNativeView from './specs/CorvelaNativeViewNativeComponent';
-import type { NativeViewRef } from './backend';
+import type { NativeViewRef } from './types';
 
 type Props = {
   view: NativeViewRef;

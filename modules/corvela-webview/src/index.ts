@@ -3,7 +3,7 @@ export {
   createAndroidWebViewBackend,
   installWebViewBackend,
   webViewBackend,
-} from './backend';
+} from './registry';
 export type {
   CustomViewCallback,
   FileChooserMode,
@@ -14,5 +14,5 @@ export type {
   PermissionRequest,
   WebSetting,
   WebViewBackend,
-} from './backend';
+} from './types';
 export { NativeViewHost } from './NativeViewHost';

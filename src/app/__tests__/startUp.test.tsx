@@ -6,11 +6,17 @@ import {
 } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
+import { createAndroidWebViewBackend } from '@corvela/webview-android';
 import { FakeNativeWebView } from '../../../modules/corvela-webview/jest/FakeNativeWebView';
-import { linkNativeHalf, runMain, startApp } from '../../../test/startApp';
+import {
+  START_PAGE_HANDLER,
+  fullScreenEvents,
+  linkNativeHalf,
+  runMain,
+  shownViews,
+  startApp,
+} from '../../../test/startApp';
 import { _PluginRegistrant } from '../_PluginRegistrant';
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('the registration step', () => {
   class ThrowingNativeHalf extends FakeNativeWebView {
@@ -67,6 +73,40 @@ describe('the registration step', () => {
 
     expect(() => render(<App />)).toThrow('No web view backend is installed');
     expect(native.requests).toEqual([]);
+  });
+  test.each([
+    ['the registration step runs twice', () => _PluginRegistrant.register()],
+    [
+      'another backend is made and not installed',
+      () => createAndroidWebViewBackend(),
+    ],
+  ])('when %s, each page event is still answered once', (_, again) => {
+    const native = linkNativeHalf();
+    _PluginRegistrant.register();
+    again();
+    const App = runMain();
+    render(<App />);
+    native.clear();
+    const page = { handlerId: START_PAGE_HANDLER, url: 'https://a' };
+
+    fullScreenEvents(native).show(50);
+    act(() =>
+      native.emit('onJsConfirm', { ...page, requestId: 1, message: 'm' }),
+    );
+    act(() =>
+      native.emit('onJsPrompt', {
+        ...page,
+        requestId: 2,
+        message: 'm',
+        defaultValue: 'd',
+      }),
+    );
+
+    expect(shownViews()).toEqual(['webView 1', 'customView 50']);
+    expect(native.calls()).toEqual([
+      ['replyJsConfirm', 1, false],
+      ['replyJsPrompt', 2, ''],
+    ]);
   });
 });
 

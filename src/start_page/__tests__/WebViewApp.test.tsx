@@ -25,8 +25,6 @@ const START_UP_REQUESTS = [
 
 const webViewHost = () => screen.UNSAFE_getByType('CorvelaNativeView' as never);
 
-afterEach(() => jest.restoreAllMocks());
-
 test('start-up sends exactly the web view requests, JavaScript before the load', () => {
   const { native } = startApp();
 

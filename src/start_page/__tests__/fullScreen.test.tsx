@@ -30,8 +30,6 @@ function startWithFullScreen() {
   };
 }
 
-afterEach(() => jest.restoreAllMocks());
-
 test('a full-screen page covers the start page with the custom view alone', () => {
   const { native, show } = startWithFullScreen();
   const webView = hosts()[0];

@@ -76,8 +76,6 @@ const fileChooser =
       filenameHint: mode === 'save' ? 'links.txt' : null,
     });
 
-afterEach(() => jest.restoreAllMocks());
-
 test.each<[string, Raise, unknown[][]]>([
   ['an alert is acknowledged', alert, [['replyJsAlert', 10]]],
   ['a confirm is answered false', confirm, [['replyJsConfirm', 10, false]]],

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { fullScreenEvents, shownViews, startApp } from '../../../test/startApp';
 
 /** Unmounts the app's root and mounts it again, as a recreated activity does. */
@@ -58,4 +59,70 @@ test('a show while no screen is mounted lets the page leave full screen', () => 
 
   render(<App />);
   expect(shownViews()).toEqual(['webView 1']);
+});
+
+describe('two roots overlapping: what follows reaches the live screen, and back leaves from its start page', () => {
+  type Roots = { unmountOld: () => void; mountNew: () => void };
+  type Events = ReturnType<typeof fullScreenEvents>;
+
+  // Android may mount the new activity's root before the old one goes.
+  const orders: [string, (roots: Roots) => void][] = [
+    [
+      'the old root unmounts before the new one mounts',
+      ({ unmountOld, mountNew }) => {
+        unmountOld();
+        mountNew();
+      },
+    ],
+    [
+      'the new root mounts before the old one unmounts',
+      ({ unmountOld, mountNew }) => {
+        mountNew();
+        unmountOld();
+      },
+    ],
+  ];
+  const followUps: [string, (events: Events) => void, string[], unknown[][]][] =
+    [
+      [
+        'a show and back',
+        ({ show }) => show(51),
+        ['webView 1', 'customView 51'],
+        [['notifyCustomViewHidden', 51]],
+      ],
+      ['a hide', ({ hide }) => hide(), ['webView 1'], []],
+    ];
+  const cases = orders.flatMap(([order, recreate]) =>
+    followUps.map(
+      ([followUp, ...expected]) =>
+        [order, followUp, recreate, ...expected] as const,
+    ),
+  );
+
+  test.each(cases)('%s, then %s', (_, __, recreate, follow, shown, notices) => {
+    const exitApp = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const { native, screen: old, App } = startApp();
+    const events = fullScreenEvents(native);
+    // The old screen goes with a full-screen page of its own still open.
+    events.show(50);
+    recreate({ unmountOld: old.unmount, mountNew: () => render(<App />) });
+    native.clear();
+
+    follow(events);
+    expect(shownViews()).toEqual(shown);
+
+    // Back closes each page the live screen shows, then leaves the app.
+    shown.slice(1).forEach(() => {
+      back();
+      expect(exitApp).not.toHaveBeenCalled();
+    });
+    expect(shownViews()).toEqual(['webView 1']);
+    back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // The notice goes only for the page the user left with back.
+    expect(native.calls()).toEqual(notices);
+  });
 });

@@ -19,4 +19,9 @@ class MainActivity : ReactActivity() {
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  /** Back reached the system from the start page. */
+  override fun invokeDefaultOnBackPressed() {
+    if (!leaveToBack()) super.invokeDefaultOnBackPressed()
+  }
 }

@@ -7,6 +7,7 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
+import com.facebook.react.common.LifecycleState
 
 /**
  * The platform web view's operations for JavaScript. Every request runs on the UI thread in arrival
@@ -39,9 +40,12 @@ class CorvelaWebViewModule(
   private val requests = session.requests
   private val webViews = session.webViews
   // A web view is made on an activity: requests wait for one, in order.
-  // Answers to the page never wait.
+  // Answers to the page never wait. Once the instance has ended nothing
+  // waits: the request fails at once.
   private val webViewRunner = RequestRunner { job ->
-    UiThreadUtil.runOnUiThread { session.activities.whenActivity(job::run) }
+    UiThreadUtil.runOnUiThread {
+      if (ended) job.run() else session.activities.whenActivity(job::run)
+    }
   }
 
   override fun initialize() {
@@ -50,6 +54,9 @@ class CorvelaWebViewModule(
   }
 
   override fun onHostResume() {
+    // A listener added while the host is resumed is told so later, by then
+    // perhaps after the host has paused again.
+    if (reactApplicationContext.lifecycleState != LifecycleState.RESUMED) return
     reactApplicationContext.currentActivity?.let(session::activityResumed)
   }
 
@@ -72,8 +79,13 @@ class CorvelaWebViewModule(
           onFailure = { promise.reject(E_REQUEST_FAILED, it.message, it) },
       )
 
+  // A request too late for its instance makes nothing: a web view made now
+  // would sit in the shared registry on the old activity, never destroyed.
   private fun webViewRequest(promise: Promise, block: () -> Unit) =
-      request(promise, webViewRunner, block)
+      request(promise, webViewRunner) {
+        if (ended) throw IllegalStateException(INSTANCE_ENDED)
+        block()
+      }
 
   private fun answer(block: () -> Unit) = runner.run(block)
 
@@ -137,5 +149,6 @@ class CorvelaWebViewModule(
 
   companion object {
     const val E_REQUEST_FAILED = "E_REQUEST_FAILED"
+    const val INSTANCE_ENDED = "The React instance has ended"
   }
 }

@@ -7,8 +7,8 @@ import android.widget.FrameLayout
 
 /**
  * Shows one registered native view, filling this host. If the view is not there yet it is attached
- * when it arrives; a new host takes the view over from the old one, so the same web view survives a
- * recreated host.
+ * when it arrives, and a view put later under the same id (a web view made again) takes its place;
+ * a new host takes the view over from the old one, so the same web view survives a recreated host.
  */
 class NativeViewHostLayout(context: Context, private val views: NativeViewRegistry) :
     FrameLayout(context) {

@@ -9,6 +9,7 @@ import android.os.Handler
 import android.os.Looper
 import android.os.Message
 import android.provider.Browser
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -29,7 +30,7 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
     if (!isUserGesture) return false
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
     val window = WebView(parent.context)
-    window.webViewClient = FirstAddress(::learned)
+    window.webViewClient = FirstAddress(::learned, ::gone)
     // A link to a file is a download, not a page start.
     window.setDownloadListener { address, _, _, _, _ -> learned(window, address) }
     pending += window
@@ -58,14 +59,28 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
     main.post { window.destroy() }
   }
 
+  // Its page went with its process: there is nothing left to stop.
+  private fun gone(window: WebView) {
+    if (pending.remove(window)) main.post { window.destroy() }
+  }
+
   // Depending on the engine's version, a new window's first address comes
   // through the navigation callback or only as a page start.
-  private class FirstAddress(private val onAddress: (WebView, String) -> Unit) : WebViewClient() {
+  private class FirstAddress(
+      private val onAddress: (WebView, String) -> Unit,
+      private val onGone: (WebView) -> Unit,
+  ) : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
         handle(view, request.url.toString())
 
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
       if (url != null) handle(view, url)
+    }
+
+    // Handled, so the app lives on without it.
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      onGone(view)
+      return true
     }
 
     private fun handle(view: WebView, address: String): Boolean {

@@ -13,19 +13,21 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 
 /**
- * Hands every page request to JavaScript and keeps what must be answered until the answer comes.
- * Console messages, progress and new windows stay here.
+ * Hands every page request to JavaScript and keeps what must be answered until the answer comes,
+ * under [owner], the web view it is attached to. Console messages, progress and new windows stay
+ * here.
  */
 class PageEventClient(
     private val handlerId: Int,
     private val events: PageEvents,
     private val requests: PageRequests,
     private val windows: NewWindows,
+    private val owner: WebView? = null,
 ) : WebChromeClient() {
 
   // Both overrides are needed for the engine to offer full screen at all.
   override fun onShowCustomView(view: View, callback: CustomViewCallback) {
-    events.showCustomView(handlerId, requests.keepCustomView(view, callback))
+    events.showCustomView(handlerId, requests.keepCustomView(view, callback, owner))
   }
 
   override fun onHideCustomView() {
@@ -34,7 +36,7 @@ class PageEventClient(
   }
 
   override fun onJsAlert(view: WebView?, url: String, message: String, result: JsResult): Boolean {
-    events.jsAlert(handlerId, requests.dialogs.keep(result), url, message)
+    events.jsAlert(handlerId, requests.dialogs.keep(result, owner), url, message)
     return true
   }
 
@@ -44,7 +46,7 @@ class PageEventClient(
       message: String,
       result: JsResult,
   ): Boolean {
-    events.jsConfirm(handlerId, requests.dialogs.keep(result), url, message)
+    events.jsConfirm(handlerId, requests.dialogs.keep(result, owner), url, message)
     return true
   }
 
@@ -55,14 +57,14 @@ class PageEventClient(
       defaultValue: String?,
       result: JsPromptResult,
   ): Boolean {
-    events.jsPrompt(handlerId, requests.dialogs.keep(result), url, message, defaultValue)
+    events.jsPrompt(handlerId, requests.dialogs.keep(result, owner), url, message, defaultValue)
     return true
   }
 
   override fun onPermissionRequest(request: PermissionRequest) {
     events.permissionRequest(
         handlerId,
-        requests.permissions.keep(request),
+        requests.permissions.keep(request, owner),
         request.resources.toList(),
     )
   }
@@ -76,7 +78,7 @@ class PageEventClient(
       callback: GeolocationPermissions.Callback,
   ) {
     val prompt = PageRequests.GeolocationPrompt(handlerId, origin, callback)
-    events.geolocationShowPrompt(handlerId, requests.geolocation.keep(prompt), origin)
+    events.geolocationShowPrompt(handlerId, requests.geolocation.keep(prompt, owner), origin)
   }
 
   override fun onGeolocationPermissionsHidePrompt() {
@@ -91,7 +93,7 @@ class PageEventClient(
   ): Boolean {
     events.showFileChooser(
         handlerId = handlerId,
-        requestId = requests.fileChoosers.keep(filePathCallback),
+        requestId = requests.fileChoosers.keep(filePathCallback, owner),
         isCaptureEnabled = params.isCaptureEnabled,
         acceptTypes = params.acceptTypes?.toList().orEmpty(),
         mode = fileChooserMode(params.mode),

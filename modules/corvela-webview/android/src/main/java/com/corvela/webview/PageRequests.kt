@@ -28,8 +28,12 @@ class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   val fileChoosers = PendingAnswers<ValueCallback<Array<Uri>>>(ids)
   private val customViews = PendingAnswers<CustomView>(ids)
 
-  fun keepCustomView(view: View, callback: WebChromeClient.CustomViewCallback): Int =
-      customViews.keep(CustomView(view, callback)).also {
+  fun keepCustomView(
+      view: View,
+      callback: WebChromeClient.CustomViewCallback,
+      owner: Any? = null,
+  ): Int =
+      customViews.keep(CustomView(view, callback), owner).also {
         views.put(NativeViewKind.CUSTOM_VIEW, it, view)
       }
 
@@ -39,23 +43,28 @@ class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
     views.removeAll(NativeViewKind.CUSTOM_VIEW)
   }
 
-  /** Their host went away: the web view is told each one is hidden. */
-  fun hideCustomViews() {
-    val shown = customViews.takeAll()
-    views.removeAll(NativeViewKind.CUSTOM_VIEW)
-    shown.forEach { it.callback.onCustomViewHidden() }
+  /**
+   * Their host went away (or only [owner]'s web view did): the web view is told each one is hidden.
+   * Returns how many were shown.
+   */
+  fun hideCustomViews(owner: Any? = null): Int {
+    val shown = customViews.takeAllById(owner)
+    shown.keys.forEach { views.remove(NativeViewKind.CUSTOM_VIEW, it) }
+    shown.values.forEach { it.callback.onCustomViewHidden() }
+    return shown.size
   }
 
   /**
-   * Gives every request still waiting its safe answer, as JavaScript will not: dialogs cancelled,
-   * no file, permission and location refused.
+   * Gives every request still waiting, or every one of [owner]'s web view, its safe answer, as
+   * JavaScript will not: dialogs cancelled, no file, permission and location refused, custom views
+   * hidden. Returns how many custom views were hidden.
    */
-  fun answerAllSafely() {
-    dialogs.takeAll().forEach { it.cancel() }
-    fileChoosers.takeAll().forEach { it.onReceiveValue(null) }
-    permissions.takeAll().forEach { it.deny() }
-    geolocation.takeAll().forEach { it.callback.invoke(it.origin, false, false) }
-    hideCustomViews()
+  fun answerAllSafely(owner: Any? = null): Int {
+    dialogs.takeAll(owner).forEach { it.cancel() }
+    fileChoosers.takeAll(owner).forEach { it.onReceiveValue(null) }
+    permissions.takeAll(owner).forEach { it.deny() }
+    geolocation.takeAll(owner).forEach { it.callback.invoke(it.origin, false, false) }
+    return hideCustomViews(owner)
   }
 
   fun replyJsAlert(requestId: Int) {

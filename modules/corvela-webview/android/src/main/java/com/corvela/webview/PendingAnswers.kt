@@ -5,22 +5,38 @@ package com.corvela.webview
  * an unknown or already answered id finds nothing.
  */
 class PendingAnswers<T : Any>(private val ids: IdSequence) {
-  private val pending = LinkedHashMap<Int, T>()
+  private class Kept<T>(val owner: Any?, val value: T)
 
-  fun keep(value: T): Int {
+  private val pending = LinkedHashMap<Int, Kept<T>>()
+
+  /** Keeps [value] under a new id; [owner] is the web view that asked, if it is known. */
+  fun keep(value: T, owner: Any? = null): Int {
     val id = ids.next()
-    pending[id] = value
+    pending[id] = Kept(owner, value)
     return id
   }
 
   /** The kept value, forgotten as it is handed out. */
-  fun take(id: Int): T? = pending.remove(id)
+  fun take(id: Int): T? = pending.remove(id)?.value
 
-  fun takeAll(): List<T> = pending.values.toList().also { pending.clear() }
+  /** Everything kept, or only what [owner] asked, by id, forgotten as it is handed out. */
+  fun takeAllById(owner: Any? = null): Map<Int, T> {
+    val taken = LinkedHashMap<Int, T>()
+    val entries = pending.entries.iterator()
+    while (entries.hasNext()) {
+      val (id, kept) = entries.next()
+      if (owner != null && kept.owner !== owner) continue
+      taken[id] = kept.value
+      entries.remove()
+    }
+    return taken
+  }
+
+  fun takeAll(owner: Any? = null): List<T> = takeAllById(owner).values.toList()
 
   /** Drops, unanswered, what the platform itself has called off. */
   fun forgetIf(calledOff: (T) -> Boolean) {
-    pending.values.removeAll(calledOff)
+    pending.values.removeAll { calledOff(it.value) }
   }
 }
 

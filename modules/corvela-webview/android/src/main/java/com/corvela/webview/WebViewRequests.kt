@@ -1,5 +1,9 @@
 package com.corvela.webview
 
+import android.content.Context
+import android.os.Handler
+import android.os.Looper
+import android.os.SystemClock
 import android.view.ViewGroup
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -9,8 +13,8 @@ class UnknownIdException(what: String, id: Int) : IllegalArgumentException("No $
 
 /**
  * The web views and their settings objects, by the ids JavaScript chose, and the requests made of
- * them. It applies what it is told and decides nothing; new windows, navigation and load errors,
- * which never reach JavaScript, get the component's own default.
+ * them. It applies what it is told and decides nothing; new windows, navigation, load errors and a
+ * lost page process, which never reach JavaScript, get the component's own default.
  */
 class WebViewRequests(
     private val views: NativeViewRegistry,
@@ -18,65 +22,139 @@ class WebViewRequests(
     private val requests: PageRequests,
     private val windows: NewWindows,
     private val loads: LoadRetry,
-    private val newWebView: (onScrollChanged: ScrollListener) -> WebView,
+    private val newContext: () -> Context,
+    private val newWebView: (context: Context, onScrollChanged: ScrollListener) -> WebView,
 ) {
   fun interface ScrollListener {
     fun onScrollChanged(left: Int, top: Int, oldLeft: Int, oldTop: Int)
   }
 
-  private val webViews = HashMap<Int, WebView>()
-  private val settings = HashMap<Int, WebSettings>()
+  private val webViews = HashMap<Int, AppWebView>()
+  // A settings id names the settings of whichever web view is there under its id now.
+  private val settings = HashMap<Int, AppWebView>()
+  private var paused = false
+  private val main by lazy { Handler(Looper.getMainLooper()) }
 
   fun createWebView(webViewId: Int) {
-    // The app ignores scrolling, so it never leaves the native side.
-    val webView = newWebView { _, _, _, _ -> }
-    webView.webViewClient = NavigationClient(loads)
-    webViews[webViewId] = webView
+    val context = newContext()
+    val webView = make(context)
+    webViews[webViewId] = AppWebView(context, webView)
     views.put(NativeViewKind.WEB_VIEW, webViewId, webView)
   }
 
+  /**
+   * Every web view of the app is made here, the first one of an id and each one made again in its
+   * place: whatever the component itself gives every web view goes here, so a replacement gets it
+   * too.
+   */
+  private fun make(context: Context): WebView {
+    // The app ignores scrolling, so it never leaves the native side.
+    val webView = newWebView(context) { _, _, _, _ -> }
+    webView.webViewClient = NavigationClient(loads)
+    // Made while the host is in the background: it resumes with the host.
+    if (paused) webView.onPause()
+    return webView
+  }
+
   fun createSettings(webViewId: Int, settingsId: Int) {
-    settings[settingsId] = webView(webViewId).settings
+    val target = appWebView(webViewId)
+    target.view.settings
+    target.hasSettings = true
+    settings[settingsId] = target
   }
 
   fun setSetting(settingsId: Int, setting: String, value: Boolean) {
     val target = settings[settingsId] ?: throw UnknownIdException("settings object", settingsId)
     val apply = SETTERS[setting] ?: throw IllegalArgumentException("Unknown setting $setting")
-    apply(target, value)
+    apply(target.view.settings, value)
+    target.applied(setting, value)
   }
 
   fun createPageEventHandler(webViewId: Int, handlerId: Int) {
-    webView(webViewId).webChromeClient = PageEventClient(handlerId, events, requests, windows)
+    val target = appWebView(webViewId)
+    attachPageEvents(target.view, handlerId)
+    target.handlerId = handlerId
   }
 
-  fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) {
-    val webView = webView(webViewId)
-    loads.loading(webView)
-    webView.loadUrl(url, headers)
+  private fun attachPageEvents(webView: WebView, handlerId: Int) {
+    webView.webChromeClient = PageEventClient(handlerId, events, requests, windows, webView)
   }
 
-  fun postUrl(webViewId: Int, url: String, body: ByteArray) {
-    val webView = webView(webViewId)
-    loads.loading(webView)
-    webView.postUrl(url, body)
+  fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) =
+      load(webViewId) { it.loadUrl(url, headers) }
+
+  fun postUrl(webViewId: Int, url: String, body: ByteArray) =
+      load(webViewId) { it.postUrl(url, body) }
+
+  private fun load(webViewId: Int, request: (WebView) -> Unit) {
+    val target = appWebView(webViewId)
+    target.lastLoad = request
+    startLoad(target)
+  }
+
+  /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
+  private fun startLoad(target: AppWebView) {
+    val request = target.lastLoad ?: return
+    loads.loading(target.view)
+    request(target.view)
+  }
+
+  /**
+   * The page process of [view] is gone. A web view of the app is made again in its place, as it
+   * was: the same context, settings, page event handler and last load, shown by the hosts that
+   * showed the old one. What the old page still waited on gets its safe answer; a custom view it
+   * showed is hidden, which JavaScript hears as the page leaving full screen.
+   *
+   * Returns false for a view that is not one of the app's, and for one lost more than
+   * [AppWebView.MAX_REPLACEMENTS] times in [AppWebView.WINDOW_MS]: the engine then ends the app
+   * rather than loop.
+   */
+  fun renderProcessGone(view: WebView): Boolean {
+    val (webViewId, target) =
+        webViews.entries.firstOrNull { it.value.view === view } ?: return false
+    if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
+
+    (view.parent as? ViewGroup)?.removeView(view)
+    val hidden = requests.answerAllSafely(owner = view)
+    target.handlerId?.let { handlerId -> repeat(hidden) { events.hideCustomView(handlerId) } }
+
+    val replacement = make(target.context)
+    target.view = replacement
+    if (target.hasSettings) {
+      val replayed = replacement.settings
+      target.replaySettings { setting, value -> SETTERS.getValue(setting)(replayed, value) }
+    }
+    target.handlerId?.let { attachPageEvents(replacement, it) }
+    views.put(NativeViewKind.WEB_VIEW, webViewId, replacement)
+    startLoad(target)
+    // Not from inside the engine's own callback.
+    main.post { view.destroy() }
+    return true
   }
 
   // The web view's own pause: the process-wide timers are left alone.
-  fun pauseAll() = webViews.values.forEach { it.onPause() }
+  fun pauseAll() {
+    paused = true
+    webViews.values.forEach { it.view.onPause() }
+  }
 
-  fun resumeAll() = webViews.values.forEach { it.onResume() }
+  fun resumeAll() {
+    paused = false
+    webViews.values.forEach { it.view.onResume() }
+  }
 
   /** Takes every web view off the screen and destroys it; their ids name nothing after. */
   fun destroyAll() {
     webViews.values.forEach {
-      (it.parent as? ViewGroup)?.removeView(it)
-      it.destroy()
+      (it.view.parent as? ViewGroup)?.removeView(it.view)
+      it.view.destroy()
     }
     webViews.clear()
     settings.clear()
   }
 
-  private fun webView(id: Int): WebView = webViews[id] ?: throw UnknownIdException("web view", id)
+  private fun appWebView(id: Int): AppWebView =
+      webViews[id] ?: throw UnknownIdException("web view", id)
 
   companion object {
     val SETTERS: Map<String, (WebSettings, Boolean) -> Unit> =

@@ -18,8 +18,10 @@ class WebViewSession(
   private val windows = NewWindows()
   private val loads = LoadRetry(application)
   val webViews =
-      WebViewRequests(views, events, requests, windows, loads) { onScrollChanged ->
-        ScrollReportingWebView(activities.newContext(), onScrollChanged)
+      WebViewRequests(views, events, requests, windows, loads, activities::newContext) {
+          context,
+          onScrollChanged ->
+        ScrollReportingWebView(context, onScrollChanged)
       }
 
   fun activityResumed(activity: Activity) {

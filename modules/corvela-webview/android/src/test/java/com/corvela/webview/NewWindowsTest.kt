@@ -8,6 +8,7 @@ import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import java.time.Duration
@@ -214,6 +215,19 @@ class NewWindowsTest {
     assertTrue(released(first))
     assertTrue(released(second))
     navigate(first, "https://linktr.ee/corvela_kr")
+    assertNull(started())
+  }
+
+  @Test
+  fun `a window whose page process is gone is released, and the app lives on`() {
+    val window = tap()
+
+    assertTrue(
+        window.webViewClient.onRenderProcessGone(window, mock(RenderProcessGoneDetail::class.java))
+    )
+
+    assertTrue(released(window))
+    navigate(window, "https://linktr.ee/corvela_kr")
     assertNull(started())
   }
 }

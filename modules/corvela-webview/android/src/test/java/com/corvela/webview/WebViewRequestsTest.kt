@@ -28,8 +28,9 @@ class WebViewRequestsTest {
           PageRequests(IdSequence(), views),
           NewWindows(),
           LoadRetry(context),
-      ) { onScroll ->
-        ScrollReportingWebView(context, onScroll).also { made += it }
+          { context },
+      ) { on, onScroll ->
+        ScrollReportingWebView(on, onScroll).also { made += it }
       }
 
   private fun webView(): WebView {

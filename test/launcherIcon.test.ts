@@ -1,0 +1,275 @@
+/// <reference types="node" />
+// No Android build runs here, so the launcher icon is checked as files: what
+// tools/icons/render.js makes from the mark, and the adaptive icons' layers.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { Resvg } from '@resvg/resvg-js';
+import { XMLParser } from 'fast-xml-parser';
+import { PNG } from 'pngjs';
+import { RES, MARK, REGENERATE, renderIcons } from '../tools/icons/render';
+
+const root = path.join(__dirname, '..');
+const ANYDPI = 'mipmap-anydpi-v26';
+const xml = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  isArray: name => name === 'color',
+});
+const readXml = (file: string) => xml.parse(fs.readFileSync(file, 'utf8'));
+
+// Whether two PNGs show the same picture. Colours may differ by one level,
+// premultiplied by their alpha, so that another platform's rounding of the
+// edges isn't taken for a change.
+function samePicture(committed: Buffer, rendered: Buffer) {
+  if (committed.equals(rendered)) {
+    return true;
+  }
+  let a: PNG;
+  try {
+    a = PNG.sync.read(committed);
+  } catch {
+    return false;
+  }
+  const b = PNG.sync.read(rendered);
+  const premultiplied = (data: Buffer, i: number) =>
+    i % 4 === 3 ? data[i] : (data[i] * data[i - (i % 4) + 3]) / 255;
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.data.every(
+      (_, i) =>
+        Math.abs(premultiplied(a.data, i) - premultiplied(b.data, i)) <= 1,
+    )
+  );
+}
+
+let made: Awaited<ReturnType<typeof renderIcons>>;
+beforeAll(async () => {
+  made = await renderIcons();
+});
+const madePng = (density: string, icon: string) =>
+  made.find(m => m.file === `${RES}/mipmap-${density}/${icon}.png`)!
+    .contents as Buffer;
+
+describe('what the icon script makes', () => {
+  test(`every committed file is what \`${REGENERATE}\` makes from the mark`, () => {
+    const stale = made
+      .filter(({ file, contents }) => {
+        const committed = path.join(root, file);
+        if (!fs.existsSync(committed)) {
+          return true;
+        }
+        return typeof contents === 'string'
+          ? fs.readFileSync(committed, 'utf8') !== contents
+          : !samePicture(fs.readFileSync(committed), contents);
+      })
+      .map(({ file }) => `  ${file}`);
+    if (stale.length) {
+      throw new Error(
+        `These no longer match ${MARK}; run \`${REGENERATE}\` and commit them:\n` +
+          stale.join('\n'),
+      );
+    }
+  });
+
+  test('no launcher or store image is left that the script does not make', () => {
+    const folders = [
+      ...fs
+        .readdirSync(path.join(root, RES))
+        .filter(f => f.startsWith('mipmap-') && f !== ANYDPI)
+        .map(f => path.join(RES, f)),
+      'store',
+    ];
+    const committed = folders.flatMap(folder =>
+      fs.readdirSync(path.join(root, folder)).map(f => `${folder}/${f}`),
+    );
+
+    expect(committed.sort()).toEqual(
+      made
+        .map(m => m.file)
+        .filter(f => f.endsWith('.png'))
+        .sort(),
+    );
+  });
+
+  describe('comparing a committed PNG with its rendering', () => {
+    const rendered = () => madePng('mdpi', 'ic_launcher_round');
+    // The same picture, encoded again, changed by `change`.
+    const changed = (change: (image: PNG) => void) => {
+      const image = PNG.sync.read(rendered());
+      change(image);
+      return PNG.sync.write(image, { filterType: 4 });
+    };
+    // The first pixel that is half covered, on the tile's edge.
+    const edge = (image: PNG) =>
+      image.data.findIndex((v, i) => i % 4 === 3 && v > 64 && v < 192) - 3;
+
+    test.each<[string, () => Buffer]>([
+      ['the same pixels encoded otherwise', () => changed(() => {})],
+      [
+        'an edge rounded one level off',
+        () => changed(image => (image.data[edge(image) + 3] += 1)),
+      ],
+    ])('takes %s for the same picture', (_, committed) => {
+      expect(samePicture(committed(), rendered())).toBe(true);
+    });
+
+    test.each<[string, () => Buffer]>([
+      [
+        'an edge pixel that is gone',
+        () =>
+          changed(image => image.data.fill(0, edge(image), edge(image) + 4)),
+      ],
+      [
+        'a mark two levels bluer',
+        () =>
+          changed(image =>
+            image.data.forEach((v, i) => {
+              if (i % 4 === 2) {
+                image.data[i] = Math.min(255, v + 2);
+              }
+            }),
+          ),
+      ],
+      ['a PNG of another size', () => madePng('hdpi', 'ic_launcher_round')],
+      ['a file that is no PNG', () => Buffer.from('robot')],
+    ])('takes %s for a change', (_, committed) => {
+      expect(samePicture(committed(), rendered())).toBe(false);
+    });
+  });
+
+  test('the mark stays inside the safe zone and fills at least half of it', () => {
+    // Drawn 4 px to the unit; launcher masks keep the centre circle of 66
+    // of the layer's 108 units.
+    const scale = 4;
+    const size = 108 * scale;
+    const pixels = new Resvg(fs.readFileSync(path.join(root, MARK)), {
+      fitTo: { mode: 'width', value: size },
+      font: { loadSystemFonts: false },
+    }).render().pixels;
+    let [left, top, right, bottom, farthest] = [size, size, 0, 0, 0];
+    for (let p = 0; p < size * size; p++) {
+      if (pixels[p * 4 + 3] > 0) {
+        const [x, y] = [(p % size) + 0.5, Math.floor(p / size) + 0.5];
+        farthest = Math.max(farthest, Math.hypot(x - size / 2, y - size / 2));
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+
+    // Half a pixel of antialiasing past the edge is allowed.
+    expect(farthest / scale).toBeLessThanOrEqual(33 + 0.5 / scale);
+    expect(Math.max(right - left, bottom - top) / scale).toBeGreaterThanOrEqual(
+      33,
+    );
+  });
+});
+
+describe('the adaptive icons', () => {
+  // The layers whose drawable doesn't exist or can't serve, by name.
+  function layerProblems(resDir: string, file: string) {
+    const icon = readXml(path.join(resDir, ANYDPI, file))['adaptive-icon'];
+    const colors = fs
+      .readdirSync(path.join(resDir, 'values'))
+      .flatMap(
+        f =>
+          (readXml(path.join(resDir, 'values', f)).resources?.color ?? []) as {
+            name: string;
+          }[],
+      )
+      .map(c => c.name);
+    const exists = (reference: string) => {
+      const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
+      if (type === 'color') {
+        return colors.includes(name);
+      }
+      return fs
+        .readdirSync(resDir)
+        .filter(folder => folder === type || folder.startsWith(`${type}-`))
+        .some(folder =>
+          fs
+            .readdirSync(path.join(resDir, folder))
+            .some(f => f.replace(/\..*$/, '') === name),
+        );
+    };
+    return (['background', 'foreground', 'monochrome'] as const).flatMap(
+      kind => {
+        const reference = icon?.[kind]?.['android:drawable'];
+        if (typeof reference !== 'string') {
+          return [`${kind}: missing`];
+        }
+        if (!exists(reference)) {
+          return [`${kind}: ${reference} does not exist`];
+        }
+        // A colour would fill the whole themed icon.
+        return kind === 'monochrome' && !reference.startsWith('@drawable/')
+          ? [`${kind}: ${reference} is not a drawable`]
+          : [];
+      },
+    );
+  }
+
+  const res = path.join(root, RES);
+  const iconFiles = fs.readdirSync(path.join(res, ANYDPI));
+
+  test.each(iconFiles)(
+    '%s names a foreground, a background and a monochrome layer that exist',
+    file => {
+      expect(layerProblems(res, file)).toEqual([]);
+    },
+  );
+
+  test('the checker names each missing or dangling layer', () => {
+    const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'corvela-res-'));
+    const files = {
+      'values/colors.xml':
+        '<resources><color name="tile">#EADDFF</color></resources>',
+      'drawable/mark.xml': '<vector/>',
+      [`${ANYDPI}/complete.xml`]:
+        '<background android:drawable="@color/tile"/>' +
+        '<foreground android:drawable="@drawable/mark"/>' +
+        '<monochrome android:drawable="@drawable/mark"/>',
+      [`${ANYDPI}/broken.xml`]:
+        '<background android:drawable="@color/gone"/>' +
+        '<foreground android:drawable="@drawable/robot"/>',
+      [`${ANYDPI}/tinted.xml`]:
+        '<background android:drawable="@color/tile"/>' +
+        '<foreground android:drawable="@drawable/mark"/>' +
+        '<monochrome android:drawable="@color/tile"/>',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(fixture, file)), { recursive: true });
+      fs.writeFileSync(
+        path.join(fixture, file),
+        file.startsWith(ANYDPI)
+          ? '<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">' +
+              `${text}</adaptive-icon>`
+          : text,
+      );
+    }
+
+    expect(layerProblems(fixture, 'complete.xml')).toEqual([]);
+    expect(layerProblems(fixture, 'broken.xml')).toEqual([
+      'background: @color/gone does not exist',
+      'foreground: @drawable/robot does not exist',
+      'monochrome: missing',
+    ]);
+    expect(layerProblems(fixture, 'tinted.xml')).toEqual([
+      'monochrome: @color/tile is not a drawable',
+    ]);
+  });
+
+  test("the manifest's icon and round icon are adaptive icons with legacy PNGs", () => {
+    const { application } = readXml(
+      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    ).manifest;
+
+    for (const attr of ['android:icon', 'android:roundIcon']) {
+      const icon = /^@mipmap\/(\w+)$/.exec(application[attr])?.[1];
+
+      expect(iconFiles).toContain(`${icon}.xml`);
+      expect(made.map(m => m.file)).toContain(`${RES}/mipmap-mdpi/${icon}.png`);
+    }
+  });
+});
