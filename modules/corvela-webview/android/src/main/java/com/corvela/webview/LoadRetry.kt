@@ -70,6 +70,12 @@ class LoadRetry(
     if (states.values.none { it.failed }) unwatchNetwork()
   }
 
+  /** [view] is gone: nothing more is waited for or reloaded in it. */
+  fun forget(view: WebView) {
+    states.remove(view)?.let(::cancelTimer)
+    if (states.values.none { it.failed }) unwatchNetwork()
+  }
+
   fun resumed() {
     resumed = true
     states.forEach { (view, state) -> retry(view, state) }

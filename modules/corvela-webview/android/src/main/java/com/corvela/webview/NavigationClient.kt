@@ -1,5 +1,6 @@
 package com.corvela.webview
 
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -10,9 +11,13 @@ import android.webkit.WebViewClient
  * loaded in place of the page: back never walks the page's history, so a page loaded in place would
  * trap the user. A frame inside the page navigates freely and the component's own loads follow
  * their redirects; a tap on a link leaves the app the way a new window's address does; a script
- * moving the page by itself is ignored. Load outcomes go to [loads].
+ * moving the page by itself is ignored. Load outcomes go to [loads]; a lost page process goes to
+ * [processGone], which says whether the web view was made again.
  */
-class NavigationClient(private val loads: LoadRetry) : WebViewClient() {
+class NavigationClient(
+    private val loads: LoadRetry,
+    private val processGone: (WebView) -> Boolean,
+) : WebViewClient() {
 
   // Not offered for posts or for the component's own load requests, only
   // for what follows them and for what the page starts.
@@ -35,4 +40,9 @@ class NavigationClient(private val loads: LoadRetry) : WebViewClient() {
   }
 
   override fun onPageFinished(view: WebView, url: String?) = loads.finished(view)
+
+  // Unless this says it was handled, the engine ends the whole app with the
+  // page's process.
+  override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean =
+      processGone(view)
 }

@@ -50,7 +50,7 @@ class WebViewRequests(
   private fun make(context: Context): WebView {
     // The app ignores scrolling, so it never leaves the native side.
     val webView = newWebView(context) { _, _, _, _ -> }
-    webView.webViewClient = NavigationClient(loads)
+    webView.webViewClient = NavigationClient(loads, ::renderProcessGone)
     // Made while the host is in the background: it resumes with the host.
     if (paused) webView.onPause()
     return webView
@@ -113,6 +113,7 @@ class WebViewRequests(
     val (webViewId, target) =
         webViews.entries.firstOrNull { it.value.view === view } ?: return false
     if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
+    loads.forget(view)
 
     (view.parent as? ViewGroup)?.removeView(view)
     val hidden = requests.answerAllSafely(owner = view)

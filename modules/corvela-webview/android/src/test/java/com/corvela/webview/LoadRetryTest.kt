@@ -7,6 +7,7 @@ import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.Uri
 import android.os.Looper
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -291,6 +292,21 @@ class LoadRetryTest {
     started.everyChance()
     assertEquals(0, started.reloads())
     assertTrue(shadowOf(started.webView).wasDestroyCalled())
+  }
+
+  @Test
+  fun `a web view whose page process is gone is retried no more`() {
+    val started = Started()
+    started.fail()
+    val dead = started.webView
+
+    assertTrue(
+        dead.webViewClient.onRenderProcessGone(dead, mock(RenderProcessGoneDetail::class.java))
+    )
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    started.everyChance()
+    assertEquals(0, started.reloads())
   }
 
   companion object {

@@ -11,6 +11,7 @@ import android.webkit.GeolocationPermissions
 import android.webkit.JsPromptResult
 import android.webkit.JsResult
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
@@ -71,6 +72,10 @@ class LostPageProcessTest {
 
   private fun idle() = shadowOf(Looper.getMainLooper()).idle()
 
+  /** What the engine does when [view]'s page process is gone. */
+  private fun lose(view: WebView): Boolean =
+      view.webViewClient.onRenderProcessGone(view, mock(RenderProcessGoneDetail::class.java))
+
   private fun WebView.pageEvents() = webChromeClient as PageEventClient
 
   private fun alertOn(webView: WebView): JsResult =
@@ -86,7 +91,7 @@ class LostPageProcessTest {
     val showing = host()
     gone.release()
 
-    assertTrue(webViews.renderProcessGone(dead))
+    assertTrue(lose(dead))
     val replacement = shown()
 
     assertNotSame(dead, replacement)
@@ -152,7 +157,7 @@ class LostPageProcessTest {
     other.pageEvents().onShowCustomView(View(activity), othersVideo)
     val raised = events.sent.size
 
-    assertTrue(webViews.renderProcessGone(dead))
+    assertTrue(lose(dead))
     // JavaScript's answers, late, find nothing; teardown answers nothing twice.
     (1..6).forEach { session.requests.replyJsAlert(it) }
     session.requests.notifyCustomViewHidden(6)
@@ -175,10 +180,10 @@ class LostPageProcessTest {
 
     // What the new web view is asked is its own.
     val replacementsAlert = alertOn(shown(1))
-    assertTrue(webViews.renderProcessGone(other))
+    assertTrue(lose(other))
     verifyNoInteractions(replacementsAlert)
     verify(othersVideo, times(1)).onCustomViewHidden()
-    assertTrue(webViews.renderProcessGone(shown(1)))
+    assertTrue(lose(shown(1)))
     verify(replacementsAlert, times(1)).cancel()
 
     session.tearDown()
@@ -193,28 +198,28 @@ class LostPageProcessTest {
     val clock = shadowOf(Looper.getMainLooper())
 
     repeat(3) {
-      assertTrue("loss ${it + 1}", webViews.renderProcessGone(shown(1)))
+      assertTrue("loss ${it + 1}", lose(shown(1)))
       clock.idleFor(Duration.ofSeconds(10))
     }
     val capped = shown(1)
     assertSame(capped, host.getChildAt(0))
-    assertFalse(webViews.renderProcessGone(capped))
+    assertFalse(lose(capped))
     assertSame(capped, shown(1))
     // Each web view counts its own losses.
-    assertTrue(webViews.renderProcessGone(shown(4)))
+    assertTrue(lose(shown(4)))
 
     // The first loss was 59 s ago, then 60 s.
     clock.idleFor(Duration.ofSeconds(29))
-    assertFalse(webViews.renderProcessGone(capped))
+    assertFalse(lose(capped))
     clock.idleFor(Duration.ofSeconds(1))
-    assertTrue(webViews.renderProcessGone(capped))
-    assertFalse(webViews.renderProcessGone(shown(1)))
+    assertTrue(lose(capped))
+    assertFalse(lose(shown(1)))
 
     // A view that is not the app's, or no longer is.
     clock.idleFor(Duration.ofSeconds(60))
-    assertFalse(webViews.renderProcessGone(capped))
+    assertFalse(lose(capped))
     assertFalse(webViews.renderProcessGone(WebView(activity)))
-    assertTrue(webViews.renderProcessGone(shown(1)))
+    assertTrue(lose(shown(1)))
   }
 
   @Test
@@ -223,7 +228,7 @@ class LostPageProcessTest {
     val early = startUp()
     assertTrue(shadowOf(early).wasOnPauseCalled())
 
-    assertTrue(webViews.renderProcessGone(early))
+    assertTrue(lose(early))
     val replacement = shown()
     assertTrue(shadowOf(replacement).wasOnPauseCalled())
     assertFalse(shadowOf(replacement).wasOnResumeCalled())
