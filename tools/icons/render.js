@@ -15,11 +15,17 @@ const MARK = 'tools/icons/mark.svg';
 const REGENERATE = 'npm run icons';
 
 const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
-// Legacy icons sit on a tile a little smaller than the icon, as the
-// platform's own do: a rounded square, or a circle for the round one.
-const TILES = {
-  ic_launcher: '<rect x="21" y="21" width="66" height="66" rx="6"/>',
-  ic_launcher_round: '<circle cx="54" cy="54" r="33"/>',
+// Legacy icons are 48 dp on a tile of the platform's size. The round one is
+// the 44 dp circle around the safe zone, in the 72 units that launchers show;
+// the square one is 38 dp with 3 dp corners, so it shows more than 72 units
+// and tile and mark shrink together.
+const SQUARE = (66 * 48) / 38;
+const LEGACY = {
+  ic_launcher: {
+    units: SQUARE,
+    tile: `<rect x="21" y="21" width="66" height="66" rx="${(3 * 66) / 38}"/>`,
+  },
+  ic_launcher_round: { units: 72, tile: '<circle cx="54" cy="54" r="33"/>' },
 };
 
 const xml = new XMLParser({
@@ -77,11 +83,16 @@ async function renderIcons() {
     `<rect width="108" height="108" fill="${tileColor()}"/>` +
     '<image width="108" height="108" href="data:image/svg+xml;base64,' +
     `${Buffer.from(mark).toString('base64')}"/>`;
-  /** @param {number} size @param {string} [tile] */
-  const png = (size, tile) =>
+  /**
+   * @param {number} size in pixels
+   * @param {number} units of the layer, around its centre, that it shows
+   * @param {string} [tile]
+   */
+  const png = (size, units, tile) =>
     new Resvg(
-      // The centre 72 of the 108 units, the most that launchers show.
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="18 18 72 72">${
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${
+        54 - units / 2
+      } ${54 - units / 2} ${units} ${units}">${
         tile
           ? `<clipPath id="tile">${tile}</clipPath><g clip-path="url(#tile)">${layers}</g>`
           : layers
@@ -96,13 +107,13 @@ async function renderIcons() {
       contents: await foreground(mark),
     },
     ...Object.entries(DENSITIES).flatMap(([density, size]) =>
-      Object.entries(TILES).map(([name, tile]) => ({
+      Object.entries(LEGACY).map(([name, { units, tile }]) => ({
         file: `${RES}/mipmap-${density}/${name}.png`,
-        contents: png(size, tile),
+        contents: png(size, units, tile),
       })),
     ),
     // The store rounds the corners itself and wants the full square.
-    { file: 'store/icon-512.png', contents: png(512) },
+    { file: 'store/icon-512.png', contents: png(512, 72) },
   ];
 }
 
