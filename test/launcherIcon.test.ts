@@ -164,6 +164,52 @@ describe('what the icon script makes', () => {
       33,
     );
   });
+
+  test.each([
+    ['<text>', '<text x="40" y="60">C</text>'],
+    ['<filter>', '<filter id="f"><feGaussianBlur stdDeviation="2"/></filter>'],
+    [
+      '<mask>',
+      '<mask id="m"><rect width="108" height="108" fill="#fff"/></mask>',
+    ],
+    [
+      '<clipPath>',
+      '<clipPath id="c"><circle cx="54" cy="54" r="30"/></clipPath>',
+    ],
+    [
+      '<pattern>',
+      '<pattern id="p" width="4" height="4"><rect width="2" height="2"/></pattern>',
+    ],
+    [
+      '<image>',
+      '<image width="10" height="10" href="data:image/png;base64,"/>',
+    ],
+    ['<foreignObject>', '<foreignObject width="10" height="10"/>'],
+    [
+      '<linearGradient>',
+      '<defs><linearGradient id="g"><stop offset="1"/></linearGradient></defs>',
+    ],
+    [
+      '<radialGradient>',
+      '<g><radialGradient id="g"><stop offset="1"/></radialGradient></g>',
+    ],
+    ['<style>', '<style>path { fill: #6750a4 }</style>'],
+    [
+      'the style attribute',
+      '<path style="fill: #6750a4" d="M40 40h28v28H40z"/>',
+    ],
+    ['<symbol>', '<symbol id="s"><path d="M40 40h28v28H40z"/></symbol>'],
+    ['<marker>', '<marker id="m"><circle r="2"/></marker>'],
+  ])(
+    'refuses a mark that uses %s, which the drawable would lose',
+    async (name, element) => {
+      const mark =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108">' +
+        `<path fill="#6750A4" d="M40 40h28v28H40z"/>${element}</svg>`;
+
+      await expect(renderIcons(mark)).rejects.toThrow(`${MARK} uses ${name}`);
+    },
+  );
 });
 
 describe('the adaptive icons', () => {

@@ -27,6 +27,23 @@ const LEGACY = {
   },
   ic_launcher_round: { units: 72, tile: '<circle cx="54" cy="54" r="33"/>' },
 };
+// What svg2vectordrawable drops or misplaces, which would leave Android 8 and
+// later showing another mark than the PNGs; `@` marks an attribute.
+const UNCONVERTIBLE = [
+  'text',
+  'filter',
+  'mask',
+  'clipPath',
+  'pattern',
+  'image',
+  'foreignObject',
+  'linearGradient',
+  'radialGradient',
+  'style',
+  '@style',
+  'symbol',
+  'marker',
+];
 
 const xml = new XMLParser({
   ignoreAttributes: false,
@@ -51,12 +68,41 @@ function tileColor() {
   return value.length === 9 ? `#${value.slice(3)}${value.slice(1, 3)}` : value;
 }
 
+/** @param {string} mark SVG */
+function refuseUnconvertible(mark) {
+  /** @type {(node: unknown) => string[]} */
+  const names = node =>
+    node && typeof node === 'object'
+      ? Object.entries(node).flatMap(([name, child]) => [
+          name,
+          ...[child].flat().flatMap(names),
+        ])
+      : [];
+  const parsed = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@',
+  }).parse(mark);
+  const found = names(parsed).find(name => UNCONVERTIBLE.includes(name));
+  if (found) {
+    throw new Error(
+      `${MARK} uses ${
+        found.startsWith('@') ? `the ${found.slice(1)} attribute` : `<${found}>`
+      }, which the vector drawable cannot show as the PNGs do: ` +
+        'draw with paths and shapes in solid fills and strokes',
+    );
+  }
+}
+
 /**
  * The vector drawable of the mark, as the adaptive icon's foreground.
  * @param {string} mark SVG
  */
 async function foreground(mark) {
-  const vector = await svg2vectordrawable(mark, { xmlTag: true });
+  // SVG fills black by default, a vector drawable not at all.
+  const vector = await svg2vectordrawable(mark, {
+    xmlTag: true,
+    fillBlack: true,
+  });
   const attrs = xml.parse(vector).vector ?? {};
   const size = ['width', 'height', 'viewportWidth', 'viewportHeight'].map(
     a => attrs[`android:${a}`],
@@ -75,10 +121,12 @@ async function foreground(mark) {
 
 /**
  * Every file the script makes, with its contents.
+ * @param {string} [mark] SVG
  * @returns {Promise<{file: string, contents: string | Buffer}[]>}
  */
-async function renderIcons() {
-  const mark = read(MARK);
+async function renderIcons(mark = read(MARK)) {
+  refuseUnconvertible(mark);
+  const drawable = await foreground(mark);
   const layers =
     `<rect width="108" height="108" fill="${tileColor()}"/>` +
     '<image width="108" height="108" href="data:image/svg+xml;base64,' +
@@ -102,10 +150,7 @@ async function renderIcons() {
       .render()
       .asPng();
   return [
-    {
-      file: `${RES}/drawable/ic_launcher_foreground.xml`,
-      contents: await foreground(mark),
-    },
+    { file: `${RES}/drawable/ic_launcher_foreground.xml`, contents: drawable },
     ...Object.entries(DENSITIES).flatMap(([density, size]) =>
       Object.entries(LEGACY).map(([name, { units, tile }]) => ({
         file: `${RES}/mipmap-${density}/${name}.png`,
