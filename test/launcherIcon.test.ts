@@ -7,7 +7,13 @@ import path from 'path';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 import { PNG } from 'pngjs';
-import { RES, MARK, REGENERATE, renderIcons } from '../tools/icons/render';
+import {
+  RES,
+  MARK,
+  REGENERATE,
+  renderIcons,
+  tileColor,
+} from '../tools/icons/render';
 
 const root = path.join(__dirname, '..');
 const ANYDPI = 'mipmap-anydpi-v26';
@@ -208,6 +214,22 @@ describe('what the icon script makes', () => {
         `<path fill="#6750A4" d="M40 40h28v28H40z"/>${element}</svg>`;
 
       await expect(renderIcons(mark)).rejects.toThrow(`${MARK} uses ${name}`);
+    },
+  );
+
+  test.each([
+    ['#EADDFF', '#EADDFF'],
+    ['#ffeaddff', '#eaddff'],
+    ['#EDF', '#EEDDFF'],
+    ['#FEDF', '#EEDDFF'],
+  ])('takes the tile colour %s as %s', (android, svg) => {
+    expect(tileColor(android)).toBe(svg);
+  });
+
+  test.each(['#80EADDFF', '#8EDF', '#EADDF', 'EADDFF', '@color/purple', ''])(
+    'refuses the tile colour "%s"',
+    value => {
+      expect(() => tileColor(value)).toThrow('opaque');
     },
   );
 });

@@ -54,18 +54,34 @@ const xml = new XMLParser({
 /** @param {string} file relative to the project */
 const read = file => fs.readFileSync(path.join(ROOT, file), 'utf8');
 
-/** The adaptive icon's background colour, which the PNGs' tile shares. */
-function tileColor() {
+/** The colour ic_launcher_background as written in values/. */
+function backgroundColor() {
   /** @type {{name: string, '#text': string}[]} */
-  const colors = xml.parse(read(`${RES}/values/ic_launcher_background.xml`))
-    .resources.color;
+  const colors =
+    xml.parse(read(`${RES}/values/ic_launcher_background.xml`)).resources
+      ?.color ?? [];
   const color = colors.find(c => c.name === 'ic_launcher_background');
   if (!color) {
     throw new Error('no colour ic_launcher_background in values/');
   }
-  const value = String(color['#text']);
-  // Android writes alpha first (#AARRGGBB), SVG last.
-  return value.length === 9 ? `#${value.slice(3)}${value.slice(1, 3)}` : value;
+  return String(color['#text']).trim();
+}
+
+/**
+ * The PNGs' tile, the adaptive icon's background, as SVG's #RRGGBB.
+ * @param {string} value an Android colour
+ */
+function tileColor(value) {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value)?.[1];
+  // Android puts alpha first (#ARGB, #AARRGGBB); a launcher tile is opaque.
+  const full = hex && hex.length < 6 ? hex.replace(/./g, '$&$&') : hex;
+  if (!full || (full.length === 8 && !/^ff/i.test(full))) {
+    throw new Error(
+      'ic_launcher_background must be an opaque #RGB, #ARGB, #RRGGBB or ' +
+        `#AARRGGBB colour, not ${value}`,
+    );
+  }
+  return `#${full.slice(-6)}`;
 }
 
 /** @param {string} mark SVG */
@@ -128,7 +144,7 @@ async function renderIcons(mark = read(MARK)) {
   refuseUnconvertible(mark);
   const drawable = await foreground(mark);
   const layers =
-    `<rect width="108" height="108" fill="${tileColor()}"/>` +
+    `<rect width="108" height="108" fill="${tileColor(backgroundColor())}"/>` +
     '<image width="108" height="108" href="data:image/svg+xml;base64,' +
     `${Buffer.from(mark).toString('base64')}"/>`;
   /**
@@ -177,4 +193,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { RES, MARK, REGENERATE, renderIcons };
+module.exports = { RES, MARK, REGENERATE, renderIcons, tileColor };
