@@ -13,6 +13,8 @@ import {
   REGENERATE,
   renderIcons,
   tileColor,
+  samePicture,
+  isCurrent,
 } from '../tools/icons/render';
 
 const root = path.join(__dirname, '..');
@@ -23,32 +25,6 @@ const xml = new XMLParser({
   isArray: name => name === 'color',
 });
 const readXml = (file: string) => xml.parse(fs.readFileSync(file, 'utf8'));
-
-// Whether two PNGs show the same picture. Colours may differ by one level,
-// premultiplied by their alpha, so that another platform's rounding of the
-// edges isn't taken for a change.
-function samePicture(committed: Buffer, rendered: Buffer) {
-  if (committed.equals(rendered)) {
-    return true;
-  }
-  let a: PNG;
-  try {
-    a = PNG.sync.read(committed);
-  } catch {
-    return false;
-  }
-  const b = PNG.sync.read(rendered);
-  const premultiplied = (data: Buffer, i: number) =>
-    i % 4 === 3 ? data[i] : (data[i] * data[i - (i % 4) + 3]) / 255;
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.data.every(
-      (_, i) =>
-        Math.abs(premultiplied(a.data, i) - premultiplied(b.data, i)) <= 1,
-    )
-  );
-}
 
 let made: Awaited<ReturnType<typeof renderIcons>>;
 beforeAll(async () => {
@@ -61,19 +37,12 @@ const madePng = (density: string, icon: string) =>
 describe('what the icon script makes', () => {
   test(`every committed file is what \`${REGENERATE}\` makes from the mark`, () => {
     const stale = made
-      .filter(({ file, contents }) => {
-        const committed = path.join(root, file);
-        if (!fs.existsSync(committed)) {
-          return true;
-        }
-        return typeof contents === 'string'
-          ? fs.readFileSync(committed, 'utf8') !== contents
-          : !samePicture(fs.readFileSync(committed), contents);
-      })
+      .filter(m => !isCurrent(m))
       .map(({ file }) => `  ${file}`);
     if (stale.length) {
       throw new Error(
-        `These no longer match ${MARK}; run \`${REGENERATE}\` and commit them:\n` +
+        `These no longer match ${MARK} and the colour ic_launcher_background; ` +
+          `run \`${REGENERATE}\` and commit them:\n` +
           stale.join('\n'),
       );
     }
@@ -110,12 +79,25 @@ describe('what the icon script makes', () => {
     // The first pixel that is half covered, on the tile's edge.
     const edge = (image: PNG) =>
       image.data.findIndex((v, i) => i % 4 === 3 && v > 64 && v < 192) - 3;
+    // The first opaque pixel unlike both its neighbours, on the mark's edge.
+    const blend = ({ data }: PNG) =>
+      data.findIndex(
+        (v, i) =>
+          i % 4 === 0 &&
+          data[i + 3] === 255 &&
+          v !== data[i - 4] &&
+          v !== data[i + 4],
+      );
 
     test.each<[string, () => Buffer]>([
       ['the same pixels encoded otherwise', () => changed(() => {})],
       [
         'an edge rounded one level off',
         () => changed(image => (image.data[edge(image) + 3] += 1)),
+      ],
+      [
+        "the mark's edge on the tile rounded one level off",
+        () => changed(image => (image.data[blend(image)] += 1)),
       ],
     ])('takes %s for the same picture', (_, committed) => {
       expect(samePicture(committed(), rendered())).toBe(true);
@@ -137,6 +119,21 @@ describe('what the icon script makes', () => {
               }
             }),
           ),
+      ],
+      [
+        'a tile one level redder',
+        () =>
+          changed(({ data }) => {
+            // The first opaque pixel is the tile's, inside its rim.
+            const tile = data.readUInt32BE(
+              data.findIndex((v, i) => i % 4 === 3 && v === 255) - 3,
+            );
+            for (let i = 0; i < data.length; i += 4) {
+              if (data.readUInt32BE(i) === tile) {
+                data[i] -= 1;
+              }
+            }
+          }),
       ],
       ['a PNG of another size', () => madePng('hdpi', 'ic_launcher_round')],
       ['a file that is no PNG', () => Buffer.from('robot')],

@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
 const { XMLParser } = require('fast-xml-parser');
+const { PNG } = require('pngjs');
 const svg2vectordrawable = require('svg2vectordrawable');
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -178,11 +179,75 @@ async function renderIcons(mark = read(MARK)) {
   ];
 }
 
+/**
+ * Whether two PNGs show the same picture. Another platform's resvg may round
+ * antialiased pixels (not opaque, or unlike a neighbour) otherwise, so those
+ * may differ by one level of premultiplied colour; flat colour may not.
+ * @param {Buffer} committed
+ * @param {Buffer} rendered
+ */
+function samePicture(committed, rendered) {
+  if (committed.equals(rendered)) {
+    return true;
+  }
+  let a;
+  try {
+    a = PNG.sync.read(committed);
+  } catch {
+    return false;
+  }
+  const b = PNG.sync.read(rendered);
+  if (a.width !== b.width || a.height !== b.height) {
+    return false;
+  }
+  /** @param {number} x @param {number} y */
+  const at = (x, y) =>
+    x < 0 || y < 0 || x >= b.width || y >= b.height
+      ? undefined
+      : b.data.readUInt32BE((y * b.width + x) * 4);
+  /** @param {Buffer} data @param {number} i */
+  const premultiplied = (data, i) =>
+    i % 4 === 3 ? data[i] : (data[i] * data[i - (i % 4) + 3]) / 255;
+  for (let i = 0; i < b.data.length; i += 4) {
+    const [x, y] = [(i / 4) % b.width, Math.floor(i / 4 / b.width)];
+    const soft =
+      Math.min(a.data[i + 3], b.data[i + 3]) < 255 ||
+      [-1, 0, 1].some(dy =>
+        [-1, 0, 1].some(
+          dx => ![undefined, at(x, y)].includes(at(x + dx, y + dy)),
+        ),
+      );
+    for (let c = i; c < i + 4; c++) {
+      const off = Math.abs(premultiplied(a.data, c) - premultiplied(b.data, c));
+      if (off > (soft ? 1 : 0)) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether the committed file already is what the script makes.
+ * @param {{file: string, contents: string | Buffer}} made
+ */
+function isCurrent({ file, contents }) {
+  const committed = path.join(ROOT, file);
+  if (!fs.existsSync(committed)) {
+    return false;
+  }
+  return typeof contents === 'string'
+    ? fs.readFileSync(committed, 'utf8') === contents
+    : samePicture(fs.readFileSync(committed), contents);
+}
+
 async function main() {
-  for (const { file, contents } of await renderIcons()) {
-    fs.mkdirSync(path.dirname(path.join(ROOT, file)), { recursive: true });
-    fs.writeFileSync(path.join(ROOT, file), contents);
-    console.log(`wrote ${file}`);
+  // Files that show the same are left alone, so that another platform's
+  // rounding doesn't rewrite them.
+  for (const made of (await renderIcons()).filter(m => !isCurrent(m))) {
+    fs.mkdirSync(path.dirname(path.join(ROOT, made.file)), { recursive: true });
+    fs.writeFileSync(path.join(ROOT, made.file), made.contents);
+    console.log(`wrote ${made.file}`);
   }
 }
 
@@ -193,4 +258,12 @@ if (require.main === module) {
   });
 }
 
-module.exports = { RES, MARK, REGENERATE, renderIcons, tileColor };
+module.exports = {
+  RES,
+  MARK,
+  REGENERATE,
+  renderIcons,
+  tileColor,
+  samePicture,
+  isCurrent,
+};
