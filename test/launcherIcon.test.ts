@@ -11,6 +11,7 @@ import {
   RES,
   MARK,
   REGENERATE,
+  DENSITIES,
   renderIcons,
   tileColor,
   samePicture,
@@ -49,15 +50,19 @@ describe('what the icon script makes', () => {
   });
 
   test('no launcher or store image is left that the script does not make', () => {
-    const folders = [
+    // Other store assets, such as a feature graphic, may sit beside the icon.
+    const folders: [string, RegExp][] = [
       ...fs
         .readdirSync(path.join(root, RES))
         .filter(f => f.startsWith('mipmap-') && f !== ANYDPI)
-        .map(f => path.join(RES, f)),
-      'store',
+        .map((f): [string, RegExp] => [`${RES}/${f}`, /./]),
+      ['store', /^icon-.*\.png$/],
     ];
-    const committed = folders.flatMap(folder =>
-      fs.readdirSync(path.join(root, folder)).map(f => `${folder}/${f}`),
+    const committed = folders.flatMap(([folder, name]) =>
+      fs
+        .readdirSync(path.join(root, folder))
+        .filter(f => name.test(f))
+        .map(f => `${folder}/${f}`),
     );
 
     expect(committed.sort()).toEqual(
@@ -142,7 +147,7 @@ describe('what the icon script makes', () => {
     });
   });
 
-  test('the mark stays inside the safe zone and fills at least half of it', () => {
+  test('the mark stays inside the safe zone and is at least 48 units across', () => {
     // Drawn 4 px to the unit; launcher masks keep the centre circle of 66
     // of the layer's 108 units.
     const scale = 4;
@@ -161,10 +166,10 @@ describe('what the icon script makes', () => {
       }
     }
 
-    // Half a pixel of antialiasing past the edge is allowed.
+    // Measured between pixel centres: half a pixel out at each edge.
     expect(farthest / scale).toBeLessThanOrEqual(33 + 0.5 / scale);
     expect(Math.max(right - left, bottom - top) / scale).toBeGreaterThanOrEqual(
-      33,
+      48 - 1 / scale,
     );
   });
 
@@ -334,7 +339,11 @@ describe('the adaptive icons', () => {
       const icon = /^@mipmap\/(\w+)$/.exec(application[attr])?.[1];
 
       expect(iconFiles).toContain(`${icon}.xml`);
-      expect(made.map(m => m.file)).toContain(`${RES}/mipmap-mdpi/${icon}.png`);
+      for (const density of Object.keys(DENSITIES)) {
+        expect(
+          fs.existsSync(path.join(res, `mipmap-${density}`, `${icon}.png`)),
+        ).toBe(true);
+      }
     }
   });
 });

@@ -262,6 +262,7 @@ module.exports = {
   RES,
   MARK,
   REGENERATE,
+  DENSITIES,
   renderIcons,
   tileColor,
   samePicture,
