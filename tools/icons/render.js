@@ -1,8 +1,9 @@
 #!/usr/bin/env node
+// @ts-check
 /* eslint-env node */
 // Makes the launcher icon's foreground drawable, the legacy launcher PNGs
-// (Android 7 and below) and the store icon from tools/icons/mark.svg, so that
-// the mark has one source. Run by hand after changing it: `npm run icons`.
+// (Android 7) and the store icon from tools/icons/mark.svg, so that the mark
+// has one source. Run by hand after changing it: `npm run icons`.
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
