@@ -7,7 +7,16 @@ import path from 'path';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 import { PNG } from 'pngjs';
-import { RES, MARK, REGENERATE, renderIcons } from '../tools/icons/render';
+import {
+  RES,
+  MARK,
+  REGENERATE,
+  DENSITIES,
+  renderIcons,
+  tileColor,
+  samePicture,
+  isCurrent,
+} from '../tools/icons/render';
 
 const root = path.join(__dirname, '..');
 const ANYDPI = 'mipmap-anydpi-v26';
@@ -17,32 +26,6 @@ const xml = new XMLParser({
   isArray: name => name === 'color',
 });
 const readXml = (file: string) => xml.parse(fs.readFileSync(file, 'utf8'));
-
-// Whether two PNGs show the same picture. Colours may differ by one level,
-// premultiplied by their alpha, so that another platform's rounding of the
-// edges isn't taken for a change.
-function samePicture(committed: Buffer, rendered: Buffer) {
-  if (committed.equals(rendered)) {
-    return true;
-  }
-  let a: PNG;
-  try {
-    a = PNG.sync.read(committed);
-  } catch {
-    return false;
-  }
-  const b = PNG.sync.read(rendered);
-  const premultiplied = (data: Buffer, i: number) =>
-    i % 4 === 3 ? data[i] : (data[i] * data[i - (i % 4) + 3]) / 255;
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.data.every(
-      (_, i) =>
-        Math.abs(premultiplied(a.data, i) - premultiplied(b.data, i)) <= 1,
-    )
-  );
-}
 
 let made: Awaited<ReturnType<typeof renderIcons>>;
 beforeAll(async () => {
@@ -55,34 +38,31 @@ const madePng = (density: string, icon: string) =>
 describe('what the icon script makes', () => {
   test(`every committed file is what \`${REGENERATE}\` makes from the mark`, () => {
     const stale = made
-      .filter(({ file, contents }) => {
-        const committed = path.join(root, file);
-        if (!fs.existsSync(committed)) {
-          return true;
-        }
-        return typeof contents === 'string'
-          ? fs.readFileSync(committed, 'utf8') !== contents
-          : !samePicture(fs.readFileSync(committed), contents);
-      })
+      .filter(m => !isCurrent(m))
       .map(({ file }) => `  ${file}`);
     if (stale.length) {
       throw new Error(
-        `These no longer match ${MARK}; run \`${REGENERATE}\` and commit them:\n` +
+        `These no longer match ${MARK} and the colour ic_launcher_background; ` +
+          `run \`${REGENERATE}\` and commit them:\n` +
           stale.join('\n'),
       );
     }
   });
 
   test('no launcher or store image is left that the script does not make', () => {
-    const folders = [
+    // Other store assets, such as a feature graphic, may sit beside the icon.
+    const folders: [string, RegExp][] = [
       ...fs
         .readdirSync(path.join(root, RES))
         .filter(f => f.startsWith('mipmap-') && f !== ANYDPI)
-        .map(f => path.join(RES, f)),
-      'store',
+        .map((f): [string, RegExp] => [`${RES}/${f}`, /./]),
+      ['store', /^icon-.*\.png$/],
     ];
-    const committed = folders.flatMap(folder =>
-      fs.readdirSync(path.join(root, folder)).map(f => `${folder}/${f}`),
+    const committed = folders.flatMap(([folder, name]) =>
+      fs
+        .readdirSync(path.join(root, folder))
+        .filter(f => name.test(f))
+        .map(f => `${folder}/${f}`),
     );
 
     expect(committed.sort()).toEqual(
@@ -104,12 +84,25 @@ describe('what the icon script makes', () => {
     // The first pixel that is half covered, on the tile's edge.
     const edge = (image: PNG) =>
       image.data.findIndex((v, i) => i % 4 === 3 && v > 64 && v < 192) - 3;
+    // The first opaque pixel unlike both its neighbours, on the mark's edge.
+    const blend = ({ data }: PNG) =>
+      data.findIndex(
+        (v, i) =>
+          i % 4 === 0 &&
+          data[i + 3] === 255 &&
+          v !== data[i - 4] &&
+          v !== data[i + 4],
+      );
 
     test.each<[string, () => Buffer]>([
       ['the same pixels encoded otherwise', () => changed(() => {})],
       [
         'an edge rounded one level off',
         () => changed(image => (image.data[edge(image) + 3] += 1)),
+      ],
+      [
+        "the mark's edge on the tile rounded one level off",
+        () => changed(image => (image.data[blend(image)] += 1)),
       ],
     ])('takes %s for the same picture', (_, committed) => {
       expect(samePicture(committed(), rendered())).toBe(true);
@@ -132,6 +125,21 @@ describe('what the icon script makes', () => {
             }),
           ),
       ],
+      [
+        'a tile one level redder',
+        () =>
+          changed(({ data }) => {
+            // The first opaque pixel is the tile's, inside its rim.
+            const tile = data.readUInt32BE(
+              data.findIndex((v, i) => i % 4 === 3 && v === 255) - 3,
+            );
+            for (let i = 0; i < data.length; i += 4) {
+              if (data.readUInt32BE(i) === tile) {
+                data[i] -= 1;
+              }
+            }
+          }),
+      ],
       ['a PNG of another size', () => madePng('hdpi', 'ic_launcher_round')],
       ['a file that is no PNG', () => Buffer.from('robot')],
     ])('takes %s for a change', (_, committed) => {
@@ -139,7 +147,7 @@ describe('what the icon script makes', () => {
     });
   });
 
-  test('the mark stays inside the safe zone and fills at least half of it', () => {
+  test('the mark stays inside the safe zone and is at least 48 units across', () => {
     // Drawn 4 px to the unit; launcher masks keep the centre circle of 66
     // of the layer's 108 units.
     const scale = 4;
@@ -158,12 +166,74 @@ describe('what the icon script makes', () => {
       }
     }
 
-    // Half a pixel of antialiasing past the edge is allowed.
+    // Measured between pixel centres: half a pixel out at each edge.
     expect(farthest / scale).toBeLessThanOrEqual(33 + 0.5 / scale);
     expect(Math.max(right - left, bottom - top) / scale).toBeGreaterThanOrEqual(
-      33,
+      48 - 1 / scale,
     );
   });
+
+  test.each([
+    ['<text>', '<text x="40" y="60">C</text>'],
+    ['<filter>', '<filter id="f"><feGaussianBlur stdDeviation="2"/></filter>'],
+    [
+      '<mask>',
+      '<mask id="m"><rect width="108" height="108" fill="#fff"/></mask>',
+    ],
+    [
+      '<clipPath>',
+      '<clipPath id="c"><circle cx="54" cy="54" r="30"/></clipPath>',
+    ],
+    [
+      '<pattern>',
+      '<pattern id="p" width="4" height="4"><rect width="2" height="2"/></pattern>',
+    ],
+    [
+      '<image>',
+      '<image width="10" height="10" href="data:image/png;base64,"/>',
+    ],
+    ['<foreignObject>', '<foreignObject width="10" height="10"/>'],
+    [
+      '<linearGradient>',
+      '<defs><linearGradient id="g"><stop offset="1"/></linearGradient></defs>',
+    ],
+    [
+      '<radialGradient>',
+      '<g><radialGradient id="g"><stop offset="1"/></radialGradient></g>',
+    ],
+    ['<style>', '<style>path { fill: #6750a4 }</style>'],
+    [
+      'the style attribute',
+      '<path style="fill: #6750a4" d="M40 40h28v28H40z"/>',
+    ],
+    ['<symbol>', '<symbol id="s"><path d="M40 40h28v28H40z"/></symbol>'],
+    ['<marker>', '<marker id="m"><circle r="2"/></marker>'],
+  ])(
+    'refuses a mark that uses %s, which the drawable would lose',
+    async (name, element) => {
+      const mark =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108">' +
+        `<path fill="#6750A4" d="M40 40h28v28H40z"/>${element}</svg>`;
+
+      await expect(renderIcons(mark)).rejects.toThrow(`${MARK} uses ${name}`);
+    },
+  );
+
+  test.each([
+    ['#EADDFF', '#EADDFF'],
+    ['#ffeaddff', '#eaddff'],
+    ['#EDF', '#EEDDFF'],
+    ['#FEDF', '#EEDDFF'],
+  ])('takes the tile colour %s as %s', (android, svg) => {
+    expect(tileColor(android)).toBe(svg);
+  });
+
+  test.each(['#80EADDFF', '#8EDF', '#EADDF', 'EADDFF', '@color/purple', ''])(
+    'refuses the tile colour "%s"',
+    value => {
+      expect(() => tileColor(value)).toThrow('opaque');
+    },
+  );
 });
 
 describe('the adaptive icons', () => {
@@ -269,7 +339,11 @@ describe('the adaptive icons', () => {
       const icon = /^@mipmap\/(\w+)$/.exec(application[attr])?.[1];
 
       expect(iconFiles).toContain(`${icon}.xml`);
-      expect(made.map(m => m.file)).toContain(`${RES}/mipmap-mdpi/${icon}.png`);
+      for (const density of Object.keys(DENSITIES)) {
+        expect(
+          fs.existsSync(path.join(res, `mipmap-${density}`, `${icon}.png`)),
+        ).toBe(true);
+      }
     }
   });
 });
