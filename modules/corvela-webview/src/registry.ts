@@ -4,9 +4,6 @@ import NativeCorvelaWebView, {
 import { AndroidWebViewBackend } from './AndroidWebViewBackend';
 import type { WebViewBackend } from './types';
 
-/** The package name that start-up quotes when installing fails. */
-export const WEB_VIEW_PACKAGE_NAME = '@corvela/webview-android';
-
 const madeHere = new WeakSet<object>();
 
 // A backend answers every page event of its native module, so a second one
