@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import './refreshRuntime';
-import fs from 'fs';
+import { createRequire } from 'module';
 import path from 'path';
 import { act } from '@testing-library/react-native';
 import {
@@ -8,7 +8,6 @@ import {
   performReactRefresh,
   register,
 } from 'react-refresh/runtime';
-import ts from 'typescript';
 
 type Exports = Record<string, unknown>;
 
@@ -32,14 +31,6 @@ function exportsOf(id: string): Exports {
 
 const relative = (id: string) => path.relative(root, id);
 
-// The renderer and the hooks must stay the one React, whichever JSX runtime
-// the compiled files import.
-const REACT_RUNTIMES = [
-  'react',
-  'react/jsx-runtime',
-  'react/jsx-dev-runtime',
-].map(id => require.resolve(id));
-
 /**
  * Applies an edit of `file` (relative to the project) as Metro's Fast Refresh
  * does: the file runs again, and so does each importer on the way up to the
@@ -60,7 +51,6 @@ export function refreshModule(file: string): string[] {
   const rerun = modulesToRun(edited);
   const kept = [...rerun]
     .flatMap(runtimeImports)
-    .concat(REACT_RUNTIMES)
     .filter(id => !rerun.has(id))
     .map(id => [id, exportsOf(id)] as const);
   const after = new Map<string, Exports>();
@@ -166,22 +156,33 @@ const isAppFile = (id: string) =>
   !relative(id).startsWith('..') &&
   !id.split(path.sep).includes('node_modules');
 
-/** What `file` requires once compiled: imports used only as types are gone. */
+// Loaded by Node itself: through Jest's module registry the compiler and its
+// plugins take seconds to load.
+const babel: typeof import('@babel/core') =
+  createRequire(__filename)('@babel/core');
+
+const compiled = new Map<string, string[]>();
+
+/**
+ * What `file` requires as Jest compiles it: imports used only as types are
+ * gone, and those that the release config rewrites are as it writes them.
+ */
 function runtimeImports(file: string): string[] {
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    fileName: file,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      jsx: ts.JsxEmit.ReactJSX,
-    },
-  });
-  return ts
-    .preProcessFile(outputText, true, true)
-    .importedFiles.map(({ fileName }) =>
-      require.resolve(
-        fileName.startsWith('.')
-          ? path.resolve(path.dirname(file), fileName)
-          : fileName,
-      ),
+  let imports = compiled.get(file);
+  if (imports === undefined) {
+    const { code } = babel.transformFileSync(file, {
+      cwd: root,
+      caller: { name: 'babel-jest' },
+    }) ?? { code: '' };
+    imports = [...(code ?? '').matchAll(/\brequire\("([^"]+)"\)/g)].map(
+      ([, specifier]) =>
+        require.resolve(
+          specifier.startsWith('.')
+            ? path.resolve(path.dirname(file), specifier)
+            : specifier,
+        ),
     );
+    compiled.set(file, imports);
+  }
+  return imports;
 }
