@@ -4,7 +4,7 @@ module.exports = {
     defaultPlatform: 'android',
     platforms: ['android', 'native'],
   },
-  // After the test framework, so that it can reset fixtures after each test.
+  // After the test framework, so that it can reset fixtures before each test.
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/android/'],
   // The preset's pattern, plus Paper's ES modules: the production Babel

@@ -37,7 +37,10 @@ function mockWithDefaults<T extends object>(module: T): T {
 
 // Restoring puts spied methods back but leaves a mocked module's return
 // values as the last test set them, so those go back to their defaults too.
-afterEach(() => {
+// Before each test, not after: the testing library unmounts after each test,
+// and the effects it cleans up then still see that test's mocks. Mocks set at
+// a file's top level are undone before its first test too.
+beforeEach(() => {
   jest.restoreAllMocks();
   mockDefaults.forEach(reset => reset());
 });

@@ -92,7 +92,7 @@ function Body({ children }: { children: ReactElement }) {
 // android/gradle.properties and adjustResize in AndroidManifest.xml. Drawn
 // edge to edge, the window keeps its full height for the keyboard; change
 // either and the window shrinks or pans too, so the keyboard's space counts
-// twice (test/releaseBuild.test.ts checks both). The reported height leaves
+// twice (test/androidProject.test.ts checks both). The reported height leaves
 // out the navigation bar, so it can come out below zero.
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);

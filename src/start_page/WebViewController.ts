@@ -5,6 +5,7 @@ import {
   type WebSetting,
   type WebViewBackend,
 } from '@corvela/webview-android';
+import type { PageStack } from '../app/PageStack';
 import { createPageEventHandler } from './pageEventHandler';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -22,6 +23,13 @@ export type ShowFullScreenCallback = (
 ) => void;
 export type HideFullScreenCallback = () => void;
 
+/**
+ * Where the default full-screen callbacks put their pages: the page stack
+ * above the element that now hosts the web view, or none while no element is
+ * mounted.
+ */
+export type FullScreenHost = { stack: PageStack | null };
+
 /** Applied one request each, in this order, when the web view is made. */
 export const WEB_VIEW_SETTINGS: ReadonlyArray<readonly [WebSetting, boolean]> =
   [
@@ -38,6 +46,10 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** Drives one platform web view; made through the installed backend. */
 export class WebViewController {
+  // Kept here, as the callbacks are, so that it outlives the element: a
+  // recreated activity mounts a new one, and a Fast Refresh runs the
+  // element's module again, while this controller and its callbacks stay.
+  readonly fullScreenHost: FullScreenHost = { stack: null };
   private show: ShowFullScreenCallback | null = null;
   private hide: HideFullScreenCallback | null = null;
 

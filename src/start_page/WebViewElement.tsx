@@ -1,10 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { NativeViewHost } from '@corvela/webview-android';
 import { usePageStack } from '../app/PageStack';
-import {
-  fullScreenHostOf,
-  installDefaultFullScreenCallbacks,
-} from './fullScreenHost';
 import type { WebViewController } from './WebViewController';
 
 type Props = {
@@ -18,13 +14,13 @@ type Props = {
  */
 export function WebViewElement({ controller }: Props) {
   const pageStack = usePageStack();
-  const host = fullScreenHostOf(controller);
 
   if (controller.showFullScreenCallback === null) {
-    installDefaultFullScreenCallbacks(controller, host);
+    installDefaultFullScreenCallbacks(controller);
   }
 
   useLayoutEffect(() => {
+    const host = controller.fullScreenHost;
     host.stack = pageStack;
     return () => {
       // A new root may have mounted first and taken the host: it keeps it.
@@ -32,9 +28,43 @@ export function WebViewElement({ controller }: Props) {
         host.stack = null;
       }
     };
-  }, [host, pageStack]);
+  }, [controller, pageStack]);
 
   return (
     <NativeViewHost key={controller.webView.id} view={controller.webView} />
+  );
+}
+
+/**
+ * Pushes and pops on the page stack of the element now hosting the web view,
+ * which the controller's full-screen host names at the time of each event.
+ */
+function installDefaultFullScreenCallbacks(
+  controller: WebViewController,
+): void {
+  const host = controller.fullScreenHost;
+  controller.setFullScreenCallbacks(
+    (content, onHidden) => {
+      if (host.stack === null) {
+        // No screen to show it on: let the page leave full screen.
+        onHidden();
+        return;
+      }
+      host.stack.push({
+        kind: 'fullScreen',
+        content,
+        // Leaving with back must take the page out of full screen too, or
+        // the web view beneath stays blank and ignores touches.
+        onBack: onHidden,
+      });
+    },
+    () => {
+      // The page's own hide can come after the user already left with back;
+      // only a full-screen page is ever taken away here.
+      const stack = host.stack;
+      if (stack?.top.kind === 'fullScreen') {
+        stack.pop();
+      }
+    },
   );
 }

@@ -27,24 +27,31 @@ function once<A extends unknown[]>(
 }
 
 /**
- * React Native's own report of an error that is not fatal: development shows
- * it, a release build logs it and goes on. Its type leaves the method out.
- */
-function reportError(error: unknown): void {
-  (ErrorUtils as typeof ErrorUtils & ErrorReporting).reportError(error);
-}
-
-type ErrorReporting = { reportError(error: unknown): void };
-
-/**
  * The Android web view backend: typed requests to the native half, each sent
  * at once and never awaited here, and page events routed to their handler.
  */
 export class AndroidWebViewBackend implements WebViewBackend {
+  // A backend answers every page event of its native module, so a second one
+  // would answer each event again: a native module has one backend.
+  private static readonly backends = new WeakMap<
+    NativeWebView,
+    AndroidWebViewBackend
+  >();
+
+  /** The backend of `native`, made the first time it is asked for. */
+  static of(native: NativeWebView): AndroidWebViewBackend {
+    let backend = AndroidWebViewBackend.backends.get(native);
+    if (backend === undefined) {
+      backend = new AndroidWebViewBackend(native);
+      AndroidWebViewBackend.backends.set(native, backend);
+    }
+    return backend;
+  }
+
   private lastId = 0;
   private readonly handlers = new Map<number, PageEventHandler>();
 
-  constructor(private readonly native: NativeWebView) {
+  private constructor(private readonly native: NativeWebView) {
     native.onShowCustomView(({ handlerId, customViewId }) => {
       const view = { kind: 'customView', id: customViewId } as const;
       const callback = {
@@ -116,8 +123,8 @@ export class AndroidWebViewBackend implements WebViewBackend {
   /**
    * Asks the event's handler and sends its answer. A handler this backend
    * does not know, or one that throws, leaves the safe answer, so the page's
-   * script is never left waiting; what was thrown is reported only once that
-   * answer is out.
+   * script is never left waiting; what was thrown is reported, as an error
+   * the app goes on from, once that answer is out (or failed to go out).
    */
   private route<T>(
     handlerId: number,
@@ -129,8 +136,11 @@ export class AndroidWebViewBackend implements WebViewBackend {
     try {
       answer = ask(handler);
     } catch (error) {
-      reply(ask(safeAnswers));
-      reportError(error);
+      try {
+        reply(ask(safeAnswers));
+      } finally {
+        ErrorUtils.reportError(error);
+      }
       return;
     }
     reply(answer);

@@ -1,5 +1,7 @@
+/** The package name that start-up quotes when installing fails. */
+export const WEB_VIEW_PACKAGE_NAME = '@corvela/webview-android';
+
 export {
-  WEB_VIEW_PACKAGE_NAME,
   createAndroidWebViewBackend,
   installWebViewBackend,
   webViewBackend,

@@ -1,18 +1,8 @@
-import NativeCorvelaWebView, {
-  type Spec as NativeWebView,
-} from './specs/NativeCorvelaWebView';
+import NativeCorvelaWebView from './specs/NativeCorvelaWebView';
 import { AndroidWebViewBackend } from './AndroidWebViewBackend';
 import type { WebViewBackend } from './types';
 
-/** The package name that start-up quotes when installing fails. */
-export const WEB_VIEW_PACKAGE_NAME = '@corvela/webview-android';
-
 const madeHere = new WeakSet<object>();
-
-// A backend answers every page event of its native module, so a second one
-// would answer each event again: a native module has one backend, made the
-// first time it is asked for.
-const backends = new WeakMap<NativeWebView, WebViewBackend>();
 
 /** The Android backend of the linked native module, the same every time. */
 export function createAndroidWebViewBackend(): WebViewBackend {
@@ -22,12 +12,8 @@ export function createAndroidWebViewBackend(): WebViewBackend {
       'The native CorvelaWebView module is not linked into this app',
     );
   }
-  let backend = backends.get(native);
-  if (backend === undefined) {
-    backend = new AndroidWebViewBackend(native);
-    backends.set(native, backend);
-    madeHere.add(backend);
-  }
+  const backend = AndroidWebViewBackend.of(native);
+  madeHere.add(backend);
   return backend;
 }
 

@@ -1,5 +1,5 @@
 // First: React's refresh runtime must be in place before the renderer loads.
-import { refreshModule } from '../../../test/fastRefresh';
+import { refreshModule } from '../../../test/refreshModule';
 import { DeviceEventEmitter } from 'react-native';
 import { act } from '@testing-library/react-native';
 import {
@@ -9,23 +9,45 @@ import {
   startApp,
 } from '../../../test/startApp';
 
-test('an edit of the web view element keeps full screen working', () => {
-  const { native } = startApp();
-  const { show, hide } = fullScreenEvents(native);
-  const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  const webView = nativeViewHosts()[0];
-  native.clear();
+// The files a full-screen page passes through: the element that installs the
+// callbacks and finds the page stack, the stack, and the shell that sends
+// back to it.
+test.each([
+  [
+    'src/start_page/WebViewElement.tsx',
+    ['src/start_page/WebViewElement.tsx'],
+    'kept',
+  ],
+  [
+    'src/app/PageStack.tsx',
+    [
+      'src/app/AppShell.tsx',
+      'src/app/PageStack.tsx',
+      'src/start_page/WebViewElement.tsx',
+    ],
+    // Its context is made anew, so all beneath the stack's view mounts again.
+    'mounted anew',
+  ],
+  ['src/app/AppShell.tsx', ['src/app/AppShell.tsx'], 'kept'],
+])(
+  'an edit of %s runs %j again; the web view is %s and full screen keeps working',
+  (file, rerun, webViewHost) => {
+    const { native } = startApp();
+    const { show, hide } = fullScreenEvents(native);
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const webView = nativeViewHosts()[0];
+    native.clear();
 
-  refreshModule(require.resolve('../WebViewElement'));
+    expect(refreshModule(file)).toEqual(rerun);
 
-  // Refreshed in place: the element still hosts the same native view.
-  expect(nativeViewHosts()[0]).toBe(webView);
-  show(50);
-  expect(shownViews()).toEqual(['webView 1', 'customView 50']);
-  hide();
-  expect(shownViews()).toEqual(['webView 1']);
-  show(51);
-  back();
-  expect(shownViews()).toEqual(['webView 1']);
-  expect(native.calls()).toEqual([['notifyCustomViewHidden', 51]]);
-});
+    expect(nativeViewHosts()[0] === webView).toBe(webViewHost === 'kept');
+    show(50);
+    expect(shownViews()).toEqual(['webView 1', 'customView 50']);
+    hide();
+    expect(shownViews()).toEqual(['webView 1']);
+    show(51);
+    back();
+    expect(shownViews()).toEqual(['webView 1']);
+    expect(native.calls()).toEqual([['notifyCustomViewHidden', 51]]);
+  },
+);
