@@ -4,6 +4,7 @@ import android.content.Context
 import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
+import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebView
@@ -11,10 +12,10 @@ import android.webkit.WebViewClient
 
 /**
  * The component's own loads (the app's load and post requests, and the reloads made here) and what
- * follows when one fails for want of a network. The web view keeps the engine's error page and is
- * reloaded, which repeats the request that failed, when a default network comes, when the activity
- * resumes, and after a growing wait while it stays resumed, until a page comes. One load at a time,
- * nothing while paused, and a network callback only while a web view is failed.
+ * follows when one fails in a way a reload may cure. The web view keeps the engine's error page and
+ * is reloaded, which repeats the request that failed, when a default network comes, when the
+ * activity resumes, and after a growing wait while it stays resumed, until a page comes. One load
+ * at a time, nothing while paused, and a network callback only while a web view is failed.
  */
 class LoadRetry(
     context: Context,
@@ -28,6 +29,8 @@ class LoadRetry(
   private class State {
     /** One of the component's own loads is under way. */
     var loading = false
+    /** Where it is now, after the redirects it followed. */
+    var address: Uri? = null
     /** The main frame failed since the component's last load began: no page came. */
     var errorSinceLoad = false
     var failed = false
@@ -38,22 +41,30 @@ class LoadRetry(
   /** Whether [view] is making a load of the component's own, which may follow its redirects. */
   fun isLoading(view: WebView): Boolean = states[view]?.loading == true
 
-  /** The component starts a load of its own in [view]. */
-  fun loading(view: WebView) {
+  /** The component starts a load of its own in [view], of [url]. */
+  fun loading(view: WebView, url: String) {
     val state = states.getOrPut(view, ::State)
     state.loading = true
+    state.address = Uri.parse(url)
     state.errorSinceLoad = false
     cancelTimer(state)
   }
 
-  /** The main frame of [view] failed to load, with a `WebViewClient.ERROR_*` code. */
-  fun failed(view: WebView, errorCode: Int) {
+  /** The load under way in [view] follows a redirect to [url]. */
+  fun redirected(view: WebView, url: Uri) {
     val state = states[view] ?: return
+    if (state.loading) state.address = url
+  }
+
+  /** The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code. */
+  fun failed(view: WebView, url: Uri, errorCode: Int) {
+    val state = states[view] ?: return
+    // Of another address, it is a load that ours replaced, or a navigation
+    // that was refused: its code says nothing of that (a cancel has none).
+    if (!state.loading || !sameAddress(url, state.address)) return
     state.errorSinceLoad = true
-    // A failure with no load of ours under way is of a navigation that was
-    // refused; once failed, any failure of a reload is one more try.
-    if (!state.loading || (!state.failed && errorCode !in RETRIED)) return
     state.loading = false
+    if (errorCode in INCURABLE) return
     state.failed = true
     watchNetwork()
     retryLater(view, state)
@@ -101,7 +112,7 @@ class LoadRetry(
 
   private fun retry(view: WebView, state: State) {
     if (!state.failed || state.loading || !resumed) return
-    loading(view)
+    loading(view, state.address?.toString() ?: return)
     view.reload()
   }
 
@@ -186,14 +197,40 @@ class LoadRetry(
   }
 
   companion object {
-    /** Failures that a reload can cure once the network is there. */
-    val RETRIED =
+    /**
+     * Failures that no reload cures: the address itself, or the server's or Safe Browsing's verdict
+     * on it. Every other one may be the network (a changed network and many others come as
+     * `ERROR_UNKNOWN`; a proxy or a sign-in page in the way as proxy or handshake errors).
+     */
+    val INCURABLE =
         setOf(
-            WebViewClient.ERROR_HOST_LOOKUP,
-            WebViewClient.ERROR_CONNECT,
-            WebViewClient.ERROR_TIMEOUT,
-            WebViewClient.ERROR_IO,
+            WebViewClient.ERROR_UNSUPPORTED_SCHEME,
+            WebViewClient.ERROR_BAD_URL,
+            WebViewClient.ERROR_FILE,
+            WebViewClient.ERROR_FILE_NOT_FOUND,
+            WebViewClient.ERROR_UNSAFE_RESOURCE,
+            WebViewClient.ERROR_REDIRECT_LOOP,
+            WebViewClient.ERROR_AUTHENTICATION,
+            WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME,
         )
+
+    // The engine reports the address as it wrote it down: the host in lower
+    // case, "/" for no path, no default port, no fragment.
+    private fun sameAddress(a: Uri, b: Uri?): Boolean =
+        b != null &&
+            a.scheme.equals(b.scheme, ignoreCase = true) &&
+            a.host.equals(b.host, ignoreCase = true) &&
+            port(a) == port(b) &&
+            (a.path.orEmpty().ifEmpty { "/" }) == (b.path.orEmpty().ifEmpty { "/" }) &&
+            a.query == b.query
+
+    private fun port(uri: Uri): Int =
+        when {
+          uri.port != -1 -> uri.port
+          uri.scheme.equals("https", ignoreCase = true) -> 443
+          uri.scheme.equals("http", ignoreCase = true) -> 80
+          else -> -1
+        }
 
     const val FIRST_WAIT_MS = 2_000L
     const val LAST_WAIT_MS = 60_000L

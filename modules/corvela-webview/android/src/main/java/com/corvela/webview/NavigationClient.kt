@@ -23,7 +23,10 @@ class NavigationClient(
   // for what follows them and for what the page starts.
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
     if (!request.isForMainFrame) return false
-    if (request.isRedirect && loads.isLoading(view)) return false
+    if (request.isRedirect && loads.isLoading(view)) {
+      loads.redirected(view, request.url)
+      return false
+    }
     if (request.hasGesture()) {
       val uri = request.url.normalizeScheme()
       if (uri.scheme in NewWindows.OUTSIDE_SCHEMES) openOutside(view.context, uri)
@@ -36,7 +39,7 @@ class NavigationClient(
       request: WebResourceRequest,
       error: WebResourceError,
   ) {
-    if (request.isForMainFrame) loads.failed(view, error.errorCode)
+    if (request.isForMainFrame) loads.failed(view, request.url, error.errorCode)
   }
 
   override fun onPageFinished(view: WebView, url: String?) = loads.finished(view)

@@ -81,12 +81,12 @@ class WebViewRequests(
   }
 
   fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) =
-      load(webViewId) { it.loadUrl(url, headers) }
+      load(webViewId, AppWebView.Load(url) { it.loadUrl(url, headers) })
 
   fun postUrl(webViewId: Int, url: String, body: ByteArray) =
-      load(webViewId) { it.postUrl(url, body) }
+      load(webViewId, AppWebView.Load(url) { it.postUrl(url, body) })
 
-  private fun load(webViewId: Int, request: (WebView) -> Unit) {
+  private fun load(webViewId: Int, request: AppWebView.Load) {
     val target = appWebView(webViewId)
     target.lastLoad = request
     startLoad(target)
@@ -95,8 +95,8 @@ class WebViewRequests(
   /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
   private fun startLoad(target: AppWebView) {
     val request = target.lastLoad ?: return
-    loads.loading(target.view)
-    request(target.view)
+    loads.loading(target.view, request.url)
+    request.send(target.view)
   }
 
   /**

@@ -10,7 +10,6 @@ import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
-import android.webkit.WebView
 import android.webkit.WebViewClient
 import java.time.Duration
 import kotlin.concurrent.thread
@@ -36,36 +35,79 @@ class LoadRetryTest {
   private val connectivity = application.getSystemService(ConnectivityManager::class.java)
   private val system = shadowOf(connectivity)
 
-  /** Web view 1 made, with the start page asked for as start-up does, driven as the engine does. */
+  /**
+   * Web view 1 made, with the start page asked for as start-up does, driven as the engine does:
+   * each committed load (a page, or the engine's error page) starts and finishes, and a failure is
+   * reported between the two.
+   */
   private inner class Started {
     private val views = NativeViewRegistry()
-    val session = WebViewSession(application, views, RecordingPageEvents())
-    val webView: WebView
+    val session =
+        WebViewSession(application, views, RecordingPageEvents()) { context, _ ->
+          RecordingWebView(context)
+        }
+    private var asked = 0
+    val webView: RecordingWebView
 
     init {
       session.activityResumed(activity)
       session.webViews.createWebView(1)
-      session.webViews.loadUrl(1, START, emptyMap())
-      webView = views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+      load(START)
+      webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
     }
 
     private val client: WebViewClient
       get() = webView.webViewClient
 
-    /** The engine reports a failed load: the error, then its error page finishes (maybe twice). */
-    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, mainFrame: Boolean = true) {
+    /** The app asks for [url], as start-up does. */
+    fun load(url: String) {
+      session.webViews.loadUrl(1, url, HEADERS)
+      asked++
+    }
+
+    fun pageStarts(url: String = START) = client.onPageStarted(webView, url, null)
+
+    fun error(
+        code: Int = WebViewClient.ERROR_HOST_LOOKUP,
+        url: String = START,
+        mainFrame: Boolean = true,
+    ) {
       val request = mock(WebResourceRequest::class.java)
-      `when`(request.url).thenReturn(Uri.parse(START))
+      `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(mainFrame)
       val error = mock(WebResourceError::class.java)
       `when`(error.errorCode).thenReturn(code)
       client.onReceivedError(webView, request, error)
-      if (mainFrame) repeat(2) { client.onPageFinished(webView, START) }
     }
 
-    fun pageCame() = client.onPageFinished(webView, START)
+    fun pageFinishes(url: String = START) = client.onPageFinished(webView, url)
 
-    fun reloads() = shadowOf(webView).reloadInvocations
+    /**
+     * The main frame failed: the engine's error page starts, the error, the error page finishes.
+     */
+    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, url: String = START) {
+      pageStarts(url)
+      error(code, url)
+      pageFinishes(url)
+    }
+
+    fun pageCame(url: String = START) {
+      pageStarts(url)
+      pageFinishes(url)
+    }
+
+    /** The engine offers a redirect of the load under way; true if it was refused. */
+    fun redirect(url: String): Boolean {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(true)
+      `when`(request.isRedirect).thenReturn(true)
+      `when`(request.method).thenReturn("GET")
+      return client.shouldOverrideUrlLoading(webView, request)
+    }
+
+    /** The loads made beyond those the app asked for. */
+    fun reloads() = webView.loads().size - asked
 
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
@@ -202,7 +244,7 @@ class LoadRetryTest {
     // A healthy app holds no callback.
     assertEquals(emptySet<Any>(), system.networkCallbacks)
 
-    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.load(START)
     started.fail()
     assertEquals(1, system.networkCallbacks.size)
     idleFor(LoadRetry.FIRST_WAIT_MS)
@@ -214,29 +256,35 @@ class LoadRetryTest {
     assertEquals(1, started.reloads())
 
     // A later failure starts again from the first wait.
-    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.load(START)
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
     assertEquals(2, started.reloads())
   }
 
   @Test
-  fun `only network failures are retried`() {
+  fun `every failure is retried but those a reload cannot cure`() {
     val retried =
         mapOf(
             WebViewClient.ERROR_HOST_LOOKUP to true,
             WebViewClient.ERROR_CONNECT to true,
             WebViewClient.ERROR_TIMEOUT to true,
             WebViewClient.ERROR_IO to true,
-            // What a cancelled load would be, and what has no code of its own.
-            WebViewClient.ERROR_UNKNOWN to false,
+            // A changed network, an empty response, protocol errors...
+            WebViewClient.ERROR_UNKNOWN to true,
+            // A proxy or a sign-in page in the way, until the network changes.
+            WebViewClient.ERROR_PROXY_AUTHENTICATION to true,
+            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to true,
+            WebViewClient.ERROR_TOO_MANY_REQUESTS to true,
+            // The address itself, or the server's or Safe Browsing's verdict on it.
             WebViewClient.ERROR_UNSUPPORTED_SCHEME to false,
             WebViewClient.ERROR_BAD_URL to false,
-            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to false,
-            WebViewClient.ERROR_AUTHENTICATION to false,
-            WebViewClient.ERROR_PROXY_AUTHENTICATION to false,
-            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_FILE to false,
+            WebViewClient.ERROR_FILE_NOT_FOUND to false,
             WebViewClient.ERROR_UNSAFE_RESOURCE to false,
+            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_AUTHENTICATION to false,
+            WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME to false,
         )
 
     for ((code, retries) in retried) {
@@ -251,14 +299,36 @@ class LoadRetryTest {
   }
 
   @Test
+  fun `a failure after redirects is retried, at the address they led to`() {
+    val started = Started()
+    assertEquals(false, started.redirect("https://linktr.ee/corvela"))
+    assertEquals(false, started.redirect("https://linktr.ee/corvela/"))
+    // What an earlier address of the chain would say is of no load now.
+    started.error(url = START)
+    started.error(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(0, started.reloads())
+
+    started.fail(WebViewClient.ERROR_UNKNOWN, url = "https://linktr.ee/corvela/")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.reloads())
+  }
+
+  @Test
   fun `what is not a failed load of the component's is no failure`() {
     val cases: Map<String, Started.() -> Unit> =
         mapOf(
-            "a frame of the page" to { fail(mainFrame = false) },
+            "a frame of the page" to { error(mainFrame = false) },
+            // Told apart by its address: a cancelled load has no code of its own.
             "a load replaced by another" to
                 {
-                  session.webViews.loadUrl(1, "https://linktr.ee/other", emptyMap())
-                  fail(WebViewClient.ERROR_UNKNOWN)
+                  load(OTHER)
+                  fail(WebViewClient.ERROR_HOST_LOOKUP, url = START)
+                  pageCame(OTHER)
+                },
+            "a navigation of the page during the load, which the client refused" to
+                {
+                  error(url = OTHER)
                   pageCame()
                 },
             "a navigation after the page came, which the client refused" to
@@ -311,5 +381,7 @@ class LoadRetryTest {
 
   companion object {
     const val START = "https://linktr.ee/corvela_kr"
+    const val OTHER = "https://linktr.ee/other"
+    val HEADERS = mapOf("X-From" to "corvela")
   }
 }

@@ -2,7 +2,6 @@ package com.corvela.webview
 
 import android.app.Activity
 import android.app.Application
-import android.content.Context
 import android.content.MutableContextWrapper
 import android.net.Uri
 import android.os.Looper
@@ -14,7 +13,6 @@ import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
-import android.webkit.WebSettings
 import android.webkit.WebView
 import java.time.Duration
 import org.junit.Assert.assertEquals
@@ -26,7 +24,6 @@ import org.junit.Assert.assertSame
 import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.mockito.Mockito.RETURNS_DEFAULTS
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
@@ -235,26 +232,6 @@ class LostPageProcessTest {
 
     session.activityResumed(activity)
     assertTrue(shadowOf(replacement).wasOnResumeCalled())
-  }
-
-  /** Writes down, in order, the settings and loads it is given. */
-  private class RecordingWebView(context: Context) : WebView(context) {
-    val log = mutableListOf<String>()
-    private val recorded: WebSettings =
-        mock(WebSettings::class.java) { call ->
-          log += "${call.method.name} ${call.arguments.joinToString()}"
-          RETURNS_DEFAULTS.answer(call)
-        }
-
-    override fun getSettings(): WebSettings = recorded
-
-    override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
-      log += "loadUrl $url $additionalHttpHeaders"
-    }
-
-    override fun postUrl(url: String, postData: ByteArray) {
-      log += "postUrl $url ${String(postData)}"
-    }
   }
 
   @Test
