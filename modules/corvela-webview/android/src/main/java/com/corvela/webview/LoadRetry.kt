@@ -31,8 +31,8 @@ class LoadRetry(
     var loading = false
     /** Where it is now, after the redirects it followed. */
     var address: Uri? = null
-    /** The main frame failed since the component's last load began: no page came. */
-    var errorSinceLoad = false
+    /** A page started since it began; a page that finishes before is of an earlier load. */
+    var started = false
     var failed = false
     var wait = FIRST_WAIT_MS
     var timer: Runnable? = null
@@ -46,7 +46,7 @@ class LoadRetry(
     val state = states.getOrPut(view, ::State)
     state.loading = true
     state.address = Uri.parse(url)
-    state.errorSinceLoad = false
+    state.started = false
     cancelTimer(state)
   }
 
@@ -62,7 +62,6 @@ class LoadRetry(
     // Of another address, it is a load that ours replaced, or a navigation
     // that was refused: its code says nothing of that (a cancel has none).
     if (!state.loading || !sameAddress(url, state.address)) return
-    state.errorSinceLoad = true
     state.loading = false
     if (errorCode in INCURABLE) return
     state.failed = true
@@ -70,11 +69,21 @@ class LoadRetry(
     retryLater(view, state)
   }
 
-  /** The main frame of [view] finished: the page came, unless it is the engine's error page. */
+  /** The main frame of [view] started a page: the engine's error page, or the one asked for. */
+  fun started(view: WebView) {
+    val state = states[view] ?: return
+    if (state.loading) state.started = true
+  }
+
+  /**
+   * The main frame of [view] finished. It is the page asked for only if it started after the load
+   * began and no failure ended the load: an error page, or one of a load ours replaced, can finish
+   * late.
+   */
   fun finished(view: WebView) {
     val state = states[view] ?: return
+    if (!state.loading || !state.started) return
     state.loading = false
-    if (state.errorSinceLoad) return
     state.failed = false
     state.wait = FIRST_WAIT_MS
     cancelTimer(state)

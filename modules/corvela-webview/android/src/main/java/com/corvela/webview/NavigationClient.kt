@@ -1,5 +1,6 @@
 package com.corvela.webview
 
+import android.graphics.Bitmap
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -41,6 +42,8 @@ class NavigationClient(
   ) {
     if (request.isForMainFrame) loads.failed(view, request.url, error.errorCode)
   }
+
+  override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) = loads.started(view)
 
   override fun onPageFinished(view: WebView, url: String?) = loads.finished(view)
 

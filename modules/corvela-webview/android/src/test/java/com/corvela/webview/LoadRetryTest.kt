@@ -238,6 +238,28 @@ class LoadRetryTest {
   }
 
   @Test
+  fun `an error page that finishes late is not taken for the page of a later retry`() {
+    val started = Started()
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.reloads())
+
+    // The retry fails; a network comes before its error page has finished.
+    started.pageStarts()
+    started.error()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(2, started.reloads())
+    started.pageFinishes()
+
+    // The new retry fails too: it is retried in turn.
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(3, started.reloads())
+    assertEquals(1, system.networkCallbacks.size)
+  }
+
+  @Test
   fun `a page that comes ends the failure, every retry and the network callback`() {
     val started = Started()
     started.pageCame()
