@@ -20,6 +20,7 @@ import android.webkit.WebViewClient
 class LoadRetry(
     context: Context,
     private val main: Handler = Handler(Looper.getMainLooper()),
+    private val repeat: (WebView) -> Unit,
 ) {
   private val connectivity by lazy { context.getSystemService(ConnectivityManager::class.java) }
   private val states = HashMap<WebView, State>()
@@ -121,8 +122,7 @@ class LoadRetry(
 
   private fun retry(view: WebView, state: State) {
     if (!state.failed || state.loading || !resumed) return
-    loading(view, state.address?.toString() ?: return)
-    view.reload()
+    repeat(view)
   }
 
   private fun retryLater(view: WebView, state: State) {

@@ -92,6 +92,11 @@ class WebViewRequests(
     startLoad(target)
   }
 
+  /** Sends the last load request of [view], if it is one of the app's, again. */
+  fun repeatLoad(view: WebView) {
+    webViews.values.firstOrNull { it.view === view }?.let(::startLoad)
+  }
+
   /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
   private fun startLoad(target: AppWebView) {
     val request = target.lastLoad ?: return

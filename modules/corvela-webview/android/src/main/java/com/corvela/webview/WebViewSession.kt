@@ -18,8 +18,8 @@ class WebViewSession(
   val activities = FollowingContexts(application)
   val requests = PageRequests(IdSequence(), views)
   private val windows = NewWindows()
-  private val loads = LoadRetry(application)
-  val webViews =
+  private val loads = LoadRetry(application) { webViews.repeatLoad(it) }
+  val webViews: WebViewRequests =
       WebViewRequests(views, events, requests, windows, loads, activities::newContext, newWebView)
 
   fun activityResumed(activity: Activity) {

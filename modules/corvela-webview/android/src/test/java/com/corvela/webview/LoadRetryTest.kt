@@ -65,6 +65,11 @@ class LoadRetryTest {
       asked++
     }
 
+    fun post(url: String, body: String) {
+      session.webViews.postUrl(1, url, body.toByteArray())
+      asked++
+    }
+
     fun pageStarts(url: String = START) = client.onPageStarted(webView, url, null)
 
     fun error(
@@ -334,6 +339,28 @@ class LoadRetryTest {
     started.fail(WebViewClient.ERROR_UNKNOWN, url = "https://linktr.ee/corvela/")
     idleFor(LoadRetry.FIRST_WAIT_MS)
     assertEquals(1, started.reloads())
+  }
+
+  @Test
+  fun `a retry sends the app's last request again, as it was`() {
+    val get = Started()
+    get.redirect("https://linktr.ee/corvela")
+    get.fail(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    // Not a reload, which repeats only the last redirect and may drop the headers.
+    assertEquals(List(2) { "loadUrl $START $HEADERS" }, get.webView.loads())
+    get.session.tearDown()
+
+    val post = Started()
+    post.post(START, "q=links")
+    post.fail()
+    post.session.activityPaused()
+    post.session.activityResumed(activity)
+    // Not a reload, which would ask before sending a form again and then not.
+    assertEquals(
+        listOf("loadUrl $START $HEADERS") + List(2) { "postUrl $START q=links" },
+        post.webView.loads(),
+    )
   }
 
   @Test

@@ -266,7 +266,7 @@ class LostPageProcessTest {
               events,
               PageRequests(IdSequence(), views),
               NewWindows(),
-              LoadRetry(application),
+              LoadRetry(application) {},
               { application },
           ) { context, _ ->
             RecordingWebView(context).also { made += it }
