@@ -37,6 +37,7 @@ class LoadRetry(
     var failed = false
     var wait = FIRST_WAIT_MS
     var timer: Runnable? = null
+    var watchdog: Runnable? = null
   }
 
   /** Whether [view] is making a load of the component's own, which may follow its redirects. */
@@ -49,6 +50,17 @@ class LoadRetry(
     state.address = Uri.parse(url)
     state.started = false
     cancelTimer(state)
+    cancelWatchdog(state)
+    // On a network that is half there, a retry may never report back, and
+    // while it is under way no other starts.
+    if (state.failed) {
+      val watchdog = Runnable {
+        state.watchdog = null
+        restart(view, state)
+      }
+      state.watchdog = watchdog
+      main.postDelayed(watchdog, STALLED_MS)
+    }
   }
 
   /** The load under way in [view] follows a redirect to [url]. */
@@ -64,6 +76,7 @@ class LoadRetry(
     // that was refused: its code says nothing of that (a cancel has none).
     if (!state.loading || !sameAddress(url, state.address)) return
     state.loading = false
+    cancelWatchdog(state)
     if (errorCode in INCURABLE) return
     state.failed = true
     watchNetwork()
@@ -88,12 +101,16 @@ class LoadRetry(
     state.failed = false
     state.wait = FIRST_WAIT_MS
     cancelTimer(state)
+    cancelWatchdog(state)
     if (states.values.none { it.failed }) unwatchNetwork()
   }
 
   /** [view] is gone: nothing more is waited for or reloaded in it. */
   fun forget(view: WebView) {
-    states.remove(view)?.let(::cancelTimer)
+    states.remove(view)?.let {
+      cancelTimer(it)
+      cancelWatchdog(it)
+    }
     if (states.values.none { it.failed }) unwatchNetwork()
   }
 
@@ -109,14 +126,25 @@ class LoadRetry(
 
   fun tearDown() {
     resumed = false
-    states.values.forEach(::cancelTimer)
+    states.values.forEach {
+      cancelTimer(it)
+      cancelWatchdog(it)
+    }
     states.clear()
     unwatchNetwork()
   }
 
   private fun networkCame() = states.forEach { (view, state) ->
-    // A new network is a fresh start.
-    if (state.failed) state.wait = FIRST_WAIT_MS
+    if (!state.failed) return@forEach
+    // A new network is a fresh start, even for a retry under way on the old one.
+    state.wait = FIRST_WAIT_MS
+    if (state.loading) restart(view, state) else retry(view, state)
+  }
+
+  private fun restart(view: WebView, state: State) {
+    cancelWatchdog(state)
+    view.stopLoading()
+    state.loading = false
     retry(view, state)
   }
 
@@ -140,6 +168,11 @@ class LoadRetry(
   private fun cancelTimer(state: State) {
     state.timer?.let(main::removeCallbacks)
     state.timer = null
+  }
+
+  private fun cancelWatchdog(state: State) {
+    state.watchdog?.let(main::removeCallbacks)
+    state.watchdog = null
   }
 
   private fun watchNetwork() {
@@ -243,5 +276,7 @@ class LoadRetry(
 
     const val FIRST_WAIT_MS = 2_000L
     const val LAST_WAIT_MS = 60_000L
+    /** How long a retry may go without its page or a failure before it is taken as stuck. */
+    const val STALLED_MS = 30_000L
   }
 }

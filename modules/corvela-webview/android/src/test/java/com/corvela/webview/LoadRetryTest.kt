@@ -226,20 +226,45 @@ class LoadRetryTest {
   }
 
   @Test
-  fun `one reload at a time`() {
+  fun `one retry at a time, and one that stalls is stopped for a fresh one`() {
     val started = Started()
+    // The app's own load is left to the engine, however long it takes.
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
     started.fail()
     started.session.activityPaused()
     started.session.activityResumed(activity)
     assertEquals(1, started.reloads())
 
-    started.everyChance()
+    started.session.activityPaused()
+    started.session.activityResumed(activity)
+    idleFor(LoadRetry.STALLED_MS - 1)
     assertEquals(1, started.reloads())
+    assertEquals(0, started.webView.log.count { it == "stopLoading" })
 
-    // Its failure is the next start.
-    started.fail()
-    idleFor(LoadRetry.LAST_WAIT_MS)
+    // Nothing came back, or a page started and never finished: stopped and sent again.
+    val again = listOf("stopLoading", "loadUrl $START $HEADERS")
+    idleFor(1)
     assertEquals(2, started.reloads())
+    assertEquals(again, started.webView.log.takeLast(2))
+    started.pageStarts()
+    idleFor(LoadRetry.STALLED_MS)
+    assertEquals(3, started.reloads())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // A new network while one is under way: it may be stuck on the old one.
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(4, started.reloads())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // Its failure is the next start; a page that comes ends it all.
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(5, started.reloads())
+    started.pageCame()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    assertEquals(5, started.reloads())
+    assertEquals(3, started.webView.log.count { it == "stopLoading" })
   }
 
   @Test
