@@ -13,6 +13,8 @@ internal class AppWebView(val context: Context, var view: WebView) {
   // Each setting's last value, in the order the values were applied.
   private val applied = LinkedHashMap<String, Boolean>()
   var lastLoad: Load? = null
+  /** Made again while the host was paused: its last load waits for the host. */
+  var loadOnResume = false
   private val replacedAt = ArrayDeque<Long>()
 
   fun applied(setting: String, value: Boolean) {

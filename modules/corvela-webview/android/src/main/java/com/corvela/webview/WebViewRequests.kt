@@ -99,6 +99,7 @@ class WebViewRequests(
 
   /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
   private fun startLoad(target: AppWebView) {
+    target.loadOnResume = false
     val request = target.lastLoad ?: return
     loads.loading(target.view, request.url)
     request.send(target.view)
@@ -106,9 +107,10 @@ class WebViewRequests(
 
   /**
    * The page process of [view] is gone. A web view of the app is made again in its place, as it
-   * was: the same context, settings, page event handler and last load, shown by the hosts that
-   * showed the old one. What the old page still waited on gets its safe answer; a custom view it
-   * showed is hidden, which JavaScript hears as the page leaving full screen.
+   * was: the same context, settings, page event handler and last load (sent once the host is
+   * resumed), shown by the hosts that showed the old one. What the old page still waited on gets
+   * its safe answer; a custom view it showed is hidden, which JavaScript hears as the page leaving
+   * full screen.
    *
    * Returns false for a view that is not one of the app's, and for one lost more than
    * [AppWebView.MAX_REPLACEMENTS] times in [AppWebView.WINDOW_MS]: the engine then ends the app
@@ -132,7 +134,9 @@ class WebViewRequests(
     }
     target.handlerId?.let { attachPageEvents(replacement, it) }
     views.put(NativeViewKind.WEB_VIEW, webViewId, replacement)
-    startLoad(target)
+    // In the background, the memory pressure that ended the last process
+    // would likely end this one too: it loads when the host is back.
+    if (paused) target.loadOnResume = true else startLoad(target)
     // Not from inside the engine's own callback.
     main.post { view.destroy() }
     return true
@@ -147,6 +151,7 @@ class WebViewRequests(
   fun resumeAll() {
     paused = false
     webViews.values.forEach { it.view.onResume() }
+    webViews.values.filter { it.loadOnResume }.forEach(::startLoad)
   }
 
   /** Takes every web view off the screen and destroys it; their ids name nothing after. */

@@ -223,15 +223,21 @@ class LostPageProcessTest {
   fun `a web view made, or made again, while the host is paused starts paused`() {
     session.activityPaused()
     val early = startUp()
+    webViews.loadUrl(1, START, mapOf("X-From" to "corvela"))
     assertTrue(shadowOf(early).wasOnPauseCalled())
 
     assertTrue(lose(early))
     val replacement = shown()
     assertTrue(shadowOf(replacement).wasOnPauseCalled())
     assertFalse(shadowOf(replacement).wasOnResumeCalled())
+    // Loading in the background, under the pressure that ended the last
+    // process, would likely end this one too.
+    assertNull(shadowOf(replacement).lastLoadedUrl)
 
     session.activityResumed(activity)
     assertTrue(shadowOf(replacement).wasOnResumeCalled())
+    assertEquals(START, shadowOf(replacement).lastLoadedUrl)
+    assertEquals(mapOf("X-From" to "corvela"), shadowOf(replacement).lastAdditionalHttpHeaders)
   }
 
   @Test
