@@ -77,7 +77,9 @@ class LoadRetry(
     if (!state.loading || !sameAddress(url, state.address)) return
     state.loading = false
     cancelWatchdog(state)
-    if (errorCode in INCURABLE) return
+    // A retry's failure counts as the first one would: a reload cures it
+    // or never will.
+    if (errorCode in INCURABLE) return settled(state)
     state.failed = true
     watchNetwork()
     retryLater(view, state)
@@ -98,10 +100,15 @@ class LoadRetry(
     val state = states[view] ?: return
     if (!state.loading || !state.started) return
     state.loading = false
+    cancelWatchdog(state)
+    settled(state)
+  }
+
+  /** Nothing more to retry: the page came, or a reload cannot bring it. */
+  private fun settled(state: State) {
     state.failed = false
     state.wait = FIRST_WAIT_MS
     cancelTimer(state)
-    cancelWatchdog(state)
     if (states.values.none { it.failed }) unwatchNetwork()
   }
 

@@ -339,13 +339,22 @@ class LoadRetryTest {
             WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME to false,
         )
 
-    for ((code, retries) in retried) {
+    // A retry's failure counts as a first one would: one more try, or the end of trying.
+    for ((code, retries) in retried) for (ofRetry in listOf(false, true)) {
+      val what = "code $code, of a retry: $ofRetry"
       val started = Started()
+      if (ofRetry) {
+        started.fail()
+        idleFor(LoadRetry.FIRST_WAIT_MS)
+      }
+      val before = started.reloads()
       started.fail(code)
-      idleFor(LoadRetry.FIRST_WAIT_MS)
+      idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
+      started.session.activityPaused()
+      started.session.activityResumed(activity)
 
-      assertEquals("code $code", if (retries) 1 else 0, started.reloads())
-      assertEquals("code $code", if (retries) 1 else 0, system.networkCallbacks.size)
+      assertEquals(what, before + if (retries) 1 else 0, started.reloads())
+      assertEquals(what, if (retries) 1 else 0, system.networkCallbacks.size)
       started.session.tearDown()
     }
   }
