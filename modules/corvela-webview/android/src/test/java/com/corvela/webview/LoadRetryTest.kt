@@ -6,8 +6,10 @@ import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.Uri
+import android.net.http.SslError
 import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebViewClient
@@ -18,6 +20,8 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.mock
+import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoMoreInteractions
 import org.mockito.Mockito.`when`
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
@@ -83,6 +87,16 @@ class LoadRetryTest {
       val error = mock(WebResourceError::class.java)
       `when`(error.errorCode).thenReturn(code)
       client.onReceivedError(webView, request, error)
+    }
+
+    /** A certificate the engine does not trust; returns the handler it was given. */
+    fun sslError(url: String = START): SslErrorHandler {
+      val handler = mock(SslErrorHandler::class.java)
+      val error = mock(SslError::class.java)
+      `when`(error.url).thenReturn(url)
+      `when`(error.primaryError).thenReturn(SslError.SSL_UNTRUSTED)
+      client.onReceivedSslError(webView, handler, error)
+      return handler
     }
 
     fun pageFinishes(url: String = START) = client.onPageFinished(webView, url)
@@ -395,6 +409,37 @@ class LoadRetryTest {
         listOf("loadUrl $START $HEADERS") + List(2) { "postUrl $START q=links" },
         post.webView.loads(),
     )
+  }
+
+  @Test
+  fun `a certificate error is never passed, and fails the load when it is the load's`() {
+    // A sign-in page answering for the site: the page comes once it lets the device through.
+    // The engine may or may not report a failure as well: one failure either way.
+    for (reported in listOf(false, true)) {
+      val started = Started()
+      val own = started.sslError()
+      verify(own).cancel()
+      verifyNoMoreInteractions(own)
+      started.pageStarts()
+      if (reported) started.error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
+      started.pageFinishes()
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+      assertEquals("reported: $reported", 1, started.reloads())
+      started.fail()
+      idleFor(2 * LoadRetry.FIRST_WAIT_MS)
+      assertEquals("reported: $reported", 2, started.reloads())
+      started.session.tearDown()
+    }
+
+    // Of something else on the page: the page still comes.
+    val page = Started()
+    val other = page.sslError("https://cdn.example/a.js")
+    verify(other).cancel()
+    verifyNoMoreInteractions(other)
+    page.pageCame()
+    page.everyChance()
+    assertEquals(0, page.reloads())
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
   }
 
   @Test
