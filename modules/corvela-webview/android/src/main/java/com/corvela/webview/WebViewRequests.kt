@@ -30,6 +30,8 @@ class WebViewRequests(
   }
 
   private val webViews = HashMap<Int, AppWebView>()
+  // Made again, and not yet destroyed: the engine may still say their process is gone.
+  private val replaced = HashSet<WebView>()
   // A settings id names the settings of whichever web view is there under its id now.
   private val settings = HashMap<Int, AppWebView>()
   private var paused = false
@@ -112,11 +114,12 @@ class WebViewRequests(
    * its safe answer; a custom view it showed is hidden, which JavaScript hears as the page leaving
    * full screen.
    *
-   * Returns false for a view that is not one of the app's, and for one lost more than
-   * [AppWebView.MAX_REPLACEMENTS] times in [AppWebView.WINDOW_MS]: the engine then ends the app
-   * rather than loop.
+   * Returns true for one made again already and not yet destroyed. Returns false for a view that is
+   * not one of the app's, and for one lost more than [AppWebView.MAX_REPLACEMENTS] times in
+   * [AppWebView.WINDOW_MS]: the engine then ends the app rather than loop.
    */
   fun renderProcessGone(view: WebView): Boolean {
+    if (view in replaced) return true
     val (webViewId, target) =
         webViews.entries.firstOrNull { it.value.view === view } ?: return false
     if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
@@ -138,7 +141,11 @@ class WebViewRequests(
     // would likely end this one too: it loads when the host is back.
     if (paused) target.loadOnResume = true else startLoad(target)
     // Not from inside the engine's own callback.
-    main.post { view.destroy() }
+    replaced += view
+    main.post {
+      replaced -= view
+      view.destroy()
+    }
     return true
   }
 

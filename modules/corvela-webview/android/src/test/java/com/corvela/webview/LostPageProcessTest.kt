@@ -90,6 +90,9 @@ class LostPageProcessTest {
 
     assertTrue(lose(dead))
     val replacement = shown()
+    // Told again before it is destroyed: handled already, and nothing is made.
+    assertTrue(lose(dead))
+    assertSame(replacement, shown())
 
     assertNotSame(dead, replacement)
     assertSame(replacement, showing.getChildAt(0))
@@ -101,6 +104,7 @@ class LostPageProcessTest {
     assertFalse(shadowOf(dead).wasDestroyCalled())
     idle()
     assertTrue(shadowOf(dead).wasDestroyCalled())
+    assertFalse(lose(dead))
     assertFalse(shadowOf(replacement).wasDestroyCalled())
     assertFalse(shadowOf(replacement).wasOnPauseCalled())
 
