@@ -11,11 +11,13 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 
 /**
- * The component's own loads (the app's load and post requests, and the reloads made here) and what
- * follows when one fails in a way a reload may cure. The web view keeps the engine's error page and
- * is reloaded, which repeats the request that failed, when a default network comes, when the
- * activity resumes, and after a growing wait while it stays resumed, until a page comes. One load
- * at a time, nothing while paused, and a network callback only while a web view is failed.
+ * The component's own loads (the app's load and post requests, and their repeats made here) and
+ * what follows when one fails in a way a reload may cure. The web view keeps the engine's error
+ * page, and the app's last request is sent again with [repeat] (a reload would repeat only the last
+ * redirect, and would not send a post again) when a default network comes, when the activity
+ * resumes, and after a growing wait while it stays resumed, until a page comes. One load at a time
+ * (one that is stuck is stopped for a fresh one), nothing while paused, and a network callback only
+ * while a web view is failed.
  */
 class LoadRetry(
     context: Context,
@@ -112,7 +114,7 @@ class LoadRetry(
     if (states.values.none { it.failed }) unwatchNetwork()
   }
 
-  /** [view] is gone: nothing more is waited for or reloaded in it. */
+  /** [view] is gone: nothing more is waited for or sent again in it. */
   fun forget(view: WebView) {
     states.remove(view)?.let {
       cancelTimer(it)
