@@ -265,8 +265,8 @@ class LoadRetry(
             WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME,
         )
 
-    // The engine reports the address as it wrote it down: the host in lower
-    // case, "/" for no path, no default port, no fragment.
+    // The engine reports the address in its own writing: the host in lower
+    // case, "/" for no path, no default port.
     private fun sameAddress(a: Uri, b: Uri?): Boolean =
         b != null &&
             a.scheme.equals(b.scheme, ignoreCase = true) &&

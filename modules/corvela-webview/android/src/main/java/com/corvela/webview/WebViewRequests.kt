@@ -99,7 +99,10 @@ class WebViewRequests(
     webViews.values.firstOrNull { it.view === view }?.let(::startLoad)
   }
 
-  /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
+  /**
+   * Every load of an app web view starts here: the app's own, and its repeat after a failure or on
+   * a new web view.
+   */
   private fun startLoad(target: AppWebView) {
     target.loadOnResume = false
     val request = target.lastLoad ?: return

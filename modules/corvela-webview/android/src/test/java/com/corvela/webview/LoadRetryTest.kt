@@ -126,7 +126,7 @@ class LoadRetryTest {
     }
 
     /** The loads made beyond those the app asked for. */
-    fun reloads() = webView.loads().size - asked
+    fun retries() = webView.loads().size - asked
 
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
@@ -147,12 +147,12 @@ class LoadRetryTest {
       }
 
   @Test
-  fun `a failed load is reloaded when a default network comes`() {
+  fun `a failed load is retried when a default network comes`() {
     class Case(
         val what: String,
         val offline: Boolean,
         val validated: Boolean,
-        val reloads: Int,
+        val retries: Int,
         val events: ConnectivityManager.NetworkCallback.(up: Network) -> Unit,
     )
     val other = ShadowNetwork.newInstance(42)
@@ -189,25 +189,25 @@ class LoadRetryTest {
 
       // The system calls back on a thread of its own.
       thread { case.events(callback, up) }.join()
-      assertEquals(case.what, 0, started.reloads())
+      assertEquals(case.what, 0, started.retries())
       idle()
 
-      assertEquals(case.what, case.reloads, started.reloads())
+      assertEquals(case.what, case.retries, started.retries())
       started.session.tearDown()
     }
   }
 
   @Test
-  fun `with the network up, it reloads after a wait of 2 s doubling to 60 s`() {
+  fun `with the network up, it retries after a wait of 2 s doubling to 60 s`() {
     val started = Started()
     fun waits(vararg seconds: Long) {
       for (wait in seconds) {
-        val before = started.reloads()
+        val before = started.retries()
         started.fail()
         idleFor(wait * 1000 - 1)
-        assertEquals("wait $wait s", before, started.reloads())
+        assertEquals("wait $wait s", before, started.retries())
         idleFor(1)
-        assertEquals("wait $wait s", before + 1, started.reloads())
+        assertEquals("wait $wait s", before + 1, started.retries())
       }
     }
 
@@ -216,12 +216,12 @@ class LoadRetryTest {
     started.fail()
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(8, started.reloads())
+    assertEquals(8, started.retries())
     waits(2, 4)
   }
 
   @Test
-  fun `a failed load is reloaded when the activity resumes, and never while paused`() {
+  fun `a failed load is retried when the activity resumes, and never while paused`() {
     // Failed while in the background, or failed and then sent there.
     for (pausedFirst in listOf(true, false)) {
       val started = Started()
@@ -231,10 +231,10 @@ class LoadRetryTest {
 
       system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
-      assertEquals("paused first: $pausedFirst", 0, started.reloads())
+      assertEquals("paused first: $pausedFirst", 0, started.retries())
 
       started.session.activityResumed(activity)
-      assertEquals("paused first: $pausedFirst", 1, started.reloads())
+      assertEquals("paused first: $pausedFirst", 1, started.retries())
       started.session.tearDown()
     }
   }
@@ -247,37 +247,37 @@ class LoadRetryTest {
     started.fail()
     started.session.activityPaused()
     started.session.activityResumed(activity)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
 
     started.session.activityPaused()
     started.session.activityResumed(activity)
     idleFor(LoadRetry.STALLED_MS - 1)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
     assertEquals(0, started.webView.log.count { it == "stopLoading" })
 
     // Nothing came back, or a page started and never finished: stopped and sent again.
     val again = listOf("stopLoading", "loadUrl $START $HEADERS")
     idleFor(1)
-    assertEquals(2, started.reloads())
+    assertEquals(2, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
     started.pageStarts()
     idleFor(LoadRetry.STALLED_MS)
-    assertEquals(3, started.reloads())
+    assertEquals(3, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
     // A new network while one is under way: it may be stuck on the old one.
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(4, started.reloads())
+    assertEquals(4, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
     // Its failure is the next start; a page that comes ends it all.
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(5, started.reloads())
+    assertEquals(5, started.retries())
     started.pageCame()
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
-    assertEquals(5, started.reloads())
+    assertEquals(5, started.retries())
     assertEquals(3, started.webView.log.count { it == "stopLoading" })
   }
 
@@ -286,20 +286,20 @@ class LoadRetryTest {
     val started = Started()
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
 
     // The retry fails; a network comes before its error page has finished.
     started.pageStarts()
     started.error()
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(2, started.reloads())
+    assertEquals(2, started.retries())
     started.pageFinishes()
 
     // The new retry fails too: it is retried in turn.
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(3, started.reloads())
+    assertEquals(3, started.retries())
     assertEquals(1, system.networkCallbacks.size)
   }
 
@@ -314,18 +314,18 @@ class LoadRetryTest {
     started.fail()
     assertEquals(1, system.networkCallbacks.size)
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
     started.pageCame()
 
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
 
     // A later failure starts again from the first wait.
     started.load(START)
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(2, started.reloads())
+    assertEquals(2, started.retries())
   }
 
   @Test
@@ -361,13 +361,13 @@ class LoadRetryTest {
         started.fail()
         idleFor(LoadRetry.FIRST_WAIT_MS)
       }
-      val before = started.reloads()
+      val before = started.retries()
       started.fail(code)
       idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
       started.session.activityPaused()
       started.session.activityResumed(activity)
 
-      assertEquals(what, before + if (retries) 1 else 0, started.reloads())
+      assertEquals(what, before + if (retries) 1 else 0, started.retries())
       assertEquals(what, if (retries) 1 else 0, system.networkCallbacks.size)
       started.session.tearDown()
     }
@@ -382,11 +382,19 @@ class LoadRetryTest {
     started.error(url = START)
     started.error(url = "https://linktr.ee/corvela")
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(0, started.reloads())
+    assertEquals(0, started.retries())
 
     started.fail(WebViewClient.ERROR_UNKNOWN, url = "https://linktr.ee/corvela/")
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
+    started.session.tearDown()
+
+    // The engine writes the address its own way.
+    val written = Started()
+    written.load("HTTPS://Linktr.EE:443?from=app")
+    written.fail(url = "https://linktr.ee/?from=app")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, written.retries())
   }
 
   @Test
@@ -424,10 +432,10 @@ class LoadRetryTest {
       if (reported) started.error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
       started.pageFinishes()
       idleFor(LoadRetry.FIRST_WAIT_MS)
-      assertEquals("reported: $reported", 1, started.reloads())
+      assertEquals("reported: $reported", 1, started.retries())
       started.fail()
       idleFor(2 * LoadRetry.FIRST_WAIT_MS)
-      assertEquals("reported: $reported", 2, started.reloads())
+      assertEquals("reported: $reported", 2, started.retries())
       started.session.tearDown()
     }
 
@@ -438,7 +446,7 @@ class LoadRetryTest {
     verifyNoMoreInteractions(other)
     page.pageCame()
     page.everyChance()
-    assertEquals(0, page.reloads())
+    assertEquals(0, page.retries())
     assertEquals(emptySet<Any>(), system.networkCallbacks)
   }
 
@@ -471,7 +479,7 @@ class LoadRetryTest {
       started.happens()
       started.everyChance()
 
-      assertEquals(what, 0, started.reloads())
+      assertEquals(what, 0, started.retries())
       assertEquals(what, emptySet<Any>(), system.networkCallbacks)
       started.session.tearDown()
     }
@@ -488,7 +496,7 @@ class LoadRetryTest {
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     callback.onAvailable(ShadowNetwork.newInstance(42))
     started.everyChance()
-    assertEquals(0, started.reloads())
+    assertEquals(0, started.retries())
     assertTrue(shadowOf(started.webView).wasDestroyCalled())
   }
 
@@ -504,7 +512,7 @@ class LoadRetryTest {
 
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
-    assertEquals(0, started.reloads())
+    assertEquals(0, started.retries())
   }
 
   companion object {
