@@ -12,7 +12,9 @@ internal class AppWebView(val context: Context, var view: WebView) {
   var hasSettings = false
   // Each setting's last value, in the order the values were applied.
   private val applied = LinkedHashMap<String, Boolean>()
-  var lastLoad: ((WebView) -> Unit)? = null
+  var lastLoad: Load? = null
+  /** Made again while the host was paused: its last load waits for the host. */
+  var loadOnResume = false
   private val replacedAt = ArrayDeque<Long>()
 
   fun applied(setting: String, value: Boolean) {
@@ -34,6 +36,9 @@ internal class AppWebView(val context: Context, var view: WebView) {
     replacedAt.addLast(now)
     return true
   }
+
+  /** A load request of the app: where it goes, and how it is sent again. */
+  class Load(val url: String, val send: (WebView) -> Unit)
 
   companion object {
     const val MAX_REPLACEMENTS = 3

@@ -30,6 +30,8 @@ class WebViewRequests(
   }
 
   private val webViews = HashMap<Int, AppWebView>()
+  // Made again, and not yet destroyed: the engine may still say their process is gone.
+  private val replaced = HashSet<WebView>()
   // A settings id names the settings of whichever web view is there under its id now.
   private val settings = HashMap<Int, AppWebView>()
   private var paused = false
@@ -81,35 +83,46 @@ class WebViewRequests(
   }
 
   fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) =
-      load(webViewId) { it.loadUrl(url, headers) }
+      load(webViewId, AppWebView.Load(url) { it.loadUrl(url, headers) })
 
   fun postUrl(webViewId: Int, url: String, body: ByteArray) =
-      load(webViewId) { it.postUrl(url, body) }
+      load(webViewId, AppWebView.Load(url) { it.postUrl(url, body) })
 
-  private fun load(webViewId: Int, request: (WebView) -> Unit) {
+  private fun load(webViewId: Int, request: AppWebView.Load) {
     val target = appWebView(webViewId)
     target.lastLoad = request
     startLoad(target)
   }
 
-  /** Every load of an app web view starts here: the app's own, and its repeat on a new web view. */
+  /** Sends the last load request of [view], if it is one of the app's, again. */
+  fun repeatLoad(view: WebView) {
+    webViews.values.firstOrNull { it.view === view }?.let(::startLoad)
+  }
+
+  /**
+   * Every load of an app web view starts here: the app's own, and its repeat after a failure or on
+   * a new web view.
+   */
   private fun startLoad(target: AppWebView) {
+    target.loadOnResume = false
     val request = target.lastLoad ?: return
-    loads.loading(target.view)
-    request(target.view)
+    loads.loading(target.view, request.url)
+    request.send(target.view)
   }
 
   /**
    * The page process of [view] is gone. A web view of the app is made again in its place, as it
-   * was: the same context, settings, page event handler and last load, shown by the hosts that
-   * showed the old one. What the old page still waited on gets its safe answer; a custom view it
-   * showed is hidden, which JavaScript hears as the page leaving full screen.
+   * was: the same context, settings, page event handler and last load (sent once the host is
+   * resumed), shown by the hosts that showed the old one. What the old page still waited on gets
+   * its safe answer; a custom view it showed is hidden, which JavaScript hears as the page leaving
+   * full screen.
    *
-   * Returns false for a view that is not one of the app's, and for one lost more than
-   * [AppWebView.MAX_REPLACEMENTS] times in [AppWebView.WINDOW_MS]: the engine then ends the app
-   * rather than loop.
+   * Returns true for one made again already and not yet destroyed. Returns false for a view that is
+   * not one of the app's, and for one lost more than [AppWebView.MAX_REPLACEMENTS] times in
+   * [AppWebView.WINDOW_MS]: the engine then ends the app rather than loop.
    */
   fun renderProcessGone(view: WebView): Boolean {
+    if (view in replaced) return true
     val (webViewId, target) =
         webViews.entries.firstOrNull { it.value.view === view } ?: return false
     if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
@@ -127,9 +140,15 @@ class WebViewRequests(
     }
     target.handlerId?.let { attachPageEvents(replacement, it) }
     views.put(NativeViewKind.WEB_VIEW, webViewId, replacement)
-    startLoad(target)
+    // In the background, the memory pressure that ended the last process
+    // would likely end this one too: it loads when the host is back.
+    if (paused) target.loadOnResume = true else startLoad(target)
     // Not from inside the engine's own callback.
-    main.post { view.destroy() }
+    replaced += view
+    main.post {
+      replaced -= view
+      view.destroy()
+    }
     return true
   }
 
@@ -142,6 +161,7 @@ class WebViewRequests(
   fun resumeAll() {
     paused = false
     webViews.values.forEach { it.view.onResume() }
+    webViews.values.filter { it.loadOnResume }.forEach(::startLoad)
   }
 
   /** Takes every web view off the screen and destroys it; their ids name nothing after. */

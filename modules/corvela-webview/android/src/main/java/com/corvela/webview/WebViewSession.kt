@@ -2,6 +2,7 @@ package com.corvela.webview
 
 import android.app.Activity
 import android.content.Context
+import android.webkit.WebView
 
 /**
  * What one React instance's native half holds: its web views, the page requests waiting on
@@ -12,17 +13,14 @@ class WebViewSession(
     application: Context,
     private val views: NativeViewRegistry,
     events: PageEvents,
+    newWebView: (Context, WebViewRequests.ScrollListener) -> WebView = ::ScrollReportingWebView,
 ) {
   val activities = FollowingContexts(application)
   val requests = PageRequests(IdSequence(), views)
   private val windows = NewWindows()
-  private val loads = LoadRetry(application)
-  val webViews =
-      WebViewRequests(views, events, requests, windows, loads, activities::newContext) {
-          context,
-          onScrollChanged ->
-        ScrollReportingWebView(context, onScrollChanged)
-      }
+  private val loads = LoadRetry(application) { webViews.repeatLoad(it) }
+  val webViews: WebViewRequests =
+      WebViewRequests(views, events, requests, windows, loads, activities::newContext, newWebView)
 
   fun activityResumed(activity: Activity) {
     activities.activityArrived(activity)

@@ -6,11 +6,12 @@ import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.Uri
+import android.net.http.SslError
 import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
-import android.webkit.WebView
 import android.webkit.WebViewClient
 import java.time.Duration
 import kotlin.concurrent.thread
@@ -19,6 +20,8 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.mock
+import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoMoreInteractions
 import org.mockito.Mockito.`when`
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
@@ -36,36 +39,94 @@ class LoadRetryTest {
   private val connectivity = application.getSystemService(ConnectivityManager::class.java)
   private val system = shadowOf(connectivity)
 
-  /** Web view 1 made, with the start page asked for as start-up does, driven as the engine does. */
+  /**
+   * Web view 1 made, with the start page asked for as start-up does, driven as the engine does:
+   * each committed load (a page, or the engine's error page) starts and finishes, and a failure is
+   * reported between the two.
+   */
   private inner class Started {
     private val views = NativeViewRegistry()
-    val session = WebViewSession(application, views, RecordingPageEvents())
-    val webView: WebView
+    val session =
+        WebViewSession(application, views, RecordingPageEvents()) { context, _ ->
+          RecordingWebView(context)
+        }
+    private var asked = 0
+    val webView: RecordingWebView
 
     init {
       session.activityResumed(activity)
       session.webViews.createWebView(1)
-      session.webViews.loadUrl(1, START, emptyMap())
-      webView = views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+      load(START)
+      webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
     }
 
     private val client: WebViewClient
       get() = webView.webViewClient
 
-    /** The engine reports a failed load: the error, then its error page finishes (maybe twice). */
-    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, mainFrame: Boolean = true) {
+    /** The app asks for [url], as start-up does. */
+    fun load(url: String) {
+      session.webViews.loadUrl(1, url, HEADERS)
+      asked++
+    }
+
+    fun post(url: String, body: String) {
+      session.webViews.postUrl(1, url, body.toByteArray())
+      asked++
+    }
+
+    fun pageStarts(url: String = START) = client.onPageStarted(webView, url, null)
+
+    fun error(
+        code: Int = WebViewClient.ERROR_HOST_LOOKUP,
+        url: String = START,
+        mainFrame: Boolean = true,
+    ) {
       val request = mock(WebResourceRequest::class.java)
-      `when`(request.url).thenReturn(Uri.parse(START))
+      `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(mainFrame)
       val error = mock(WebResourceError::class.java)
       `when`(error.errorCode).thenReturn(code)
       client.onReceivedError(webView, request, error)
-      if (mainFrame) repeat(2) { client.onPageFinished(webView, START) }
     }
 
-    fun pageCame() = client.onPageFinished(webView, START)
+    /** A certificate the engine does not trust; returns the handler it was given. */
+    fun sslError(url: String = START): SslErrorHandler {
+      val handler = mock(SslErrorHandler::class.java)
+      val error = mock(SslError::class.java)
+      `when`(error.url).thenReturn(url)
+      `when`(error.primaryError).thenReturn(SslError.SSL_UNTRUSTED)
+      client.onReceivedSslError(webView, handler, error)
+      return handler
+    }
 
-    fun reloads() = shadowOf(webView).reloadInvocations
+    fun pageFinishes(url: String = START) = client.onPageFinished(webView, url)
+
+    /**
+     * The main frame failed: the engine's error page starts, the error, the error page finishes.
+     */
+    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, url: String = START) {
+      pageStarts(url)
+      error(code, url)
+      pageFinishes(url)
+    }
+
+    fun pageCame(url: String = START) {
+      pageStarts(url)
+      pageFinishes(url)
+    }
+
+    /** The engine offers a redirect of the load under way; true if it was refused. */
+    fun redirect(url: String): Boolean {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(true)
+      `when`(request.isRedirect).thenReturn(true)
+      `when`(request.method).thenReturn("GET")
+      return client.shouldOverrideUrlLoading(webView, request)
+    }
+
+    /** The loads made beyond those the app asked for. */
+    fun retries() = webView.loads().size - asked
 
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
@@ -86,12 +147,12 @@ class LoadRetryTest {
       }
 
   @Test
-  fun `a failed load is reloaded when a default network comes`() {
+  fun `a failed load is retried when a default network comes`() {
     class Case(
         val what: String,
         val offline: Boolean,
         val validated: Boolean,
-        val reloads: Int,
+        val retries: Int,
         val events: ConnectivityManager.NetworkCallback.(up: Network) -> Unit,
     )
     val other = ShadowNetwork.newInstance(42)
@@ -128,25 +189,25 @@ class LoadRetryTest {
 
       // The system calls back on a thread of its own.
       thread { case.events(callback, up) }.join()
-      assertEquals(case.what, 0, started.reloads())
+      assertEquals(case.what, 0, started.retries())
       idle()
 
-      assertEquals(case.what, case.reloads, started.reloads())
+      assertEquals(case.what, case.retries, started.retries())
       started.session.tearDown()
     }
   }
 
   @Test
-  fun `with the network up, it reloads after a wait of 2 s doubling to 60 s`() {
+  fun `with the network up, it retries after a wait of 2 s doubling to 60 s`() {
     val started = Started()
     fun waits(vararg seconds: Long) {
       for (wait in seconds) {
-        val before = started.reloads()
+        val before = started.retries()
         started.fail()
         idleFor(wait * 1000 - 1)
-        assertEquals("wait $wait s", before, started.reloads())
+        assertEquals("wait $wait s", before, started.retries())
         idleFor(1)
-        assertEquals("wait $wait s", before + 1, started.reloads())
+        assertEquals("wait $wait s", before + 1, started.retries())
       }
     }
 
@@ -155,12 +216,12 @@ class LoadRetryTest {
     started.fail()
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(8, started.reloads())
+    assertEquals(8, started.retries())
     waits(2, 4)
   }
 
   @Test
-  fun `a failed load is reloaded when the activity resumes, and never while paused`() {
+  fun `a failed load is retried when the activity resumes, and never while paused`() {
     // Failed while in the background, or failed and then sent there.
     for (pausedFirst in listOf(true, false)) {
       val started = Started()
@@ -170,29 +231,76 @@ class LoadRetryTest {
 
       system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
-      assertEquals("paused first: $pausedFirst", 0, started.reloads())
+      assertEquals("paused first: $pausedFirst", 0, started.retries())
 
       started.session.activityResumed(activity)
-      assertEquals("paused first: $pausedFirst", 1, started.reloads())
+      assertEquals("paused first: $pausedFirst", 1, started.retries())
       started.session.tearDown()
     }
   }
 
   @Test
-  fun `one reload at a time`() {
+  fun `one retry at a time, and one that stalls is stopped for a fresh one`() {
     val started = Started()
+    // The app's own load is left to the engine, however long it takes.
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
     started.fail()
     started.session.activityPaused()
     started.session.activityResumed(activity)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
 
-    started.everyChance()
-    assertEquals(1, started.reloads())
+    started.session.activityPaused()
+    started.session.activityResumed(activity)
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(1, started.retries())
+    assertEquals(0, started.webView.log.count { it == "stopLoading" })
 
-    // Its failure is the next start.
+    // Nothing came back, or a page started and never finished: stopped and sent again.
+    val again = listOf("stopLoading", "loadUrl $START $HEADERS")
+    idleFor(1)
+    assertEquals(2, started.retries())
+    assertEquals(again, started.webView.log.takeLast(2))
+    started.pageStarts()
+    idleFor(LoadRetry.STALLED_MS)
+    assertEquals(3, started.retries())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // A new network while one is under way: it may be stuck on the old one.
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(4, started.retries())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // Its failure is the next start; a page that comes ends it all.
     started.fail()
-    idleFor(LoadRetry.LAST_WAIT_MS)
-    assertEquals(2, started.reloads())
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(5, started.retries())
+    started.pageCame()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    assertEquals(5, started.retries())
+    assertEquals(3, started.webView.log.count { it == "stopLoading" })
+  }
+
+  @Test
+  fun `an error page that finishes late is not taken for the page of a later retry`() {
+    val started = Started()
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+
+    // The retry fails; a network comes before its error page has finished.
+    started.pageStarts()
+    started.error()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(2, started.retries())
+    started.pageFinishes()
+
+    // The new retry fails too: it is retried in turn.
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(3, started.retries())
+    assertEquals(1, system.networkCallbacks.size)
   }
 
   @Test
@@ -202,63 +310,161 @@ class LoadRetryTest {
     // A healthy app holds no callback.
     assertEquals(emptySet<Any>(), system.networkCallbacks)
 
-    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.load(START)
     started.fail()
     assertEquals(1, system.networkCallbacks.size)
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
     started.pageCame()
 
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
-    assertEquals(1, started.reloads())
+    assertEquals(1, started.retries())
 
     // A later failure starts again from the first wait.
-    started.session.webViews.loadUrl(1, START, emptyMap())
+    started.load(START)
     started.fail()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(2, started.reloads())
+    assertEquals(2, started.retries())
   }
 
   @Test
-  fun `only network failures are retried`() {
+  fun `every failure is retried but those a reload cannot cure`() {
     val retried =
         mapOf(
             WebViewClient.ERROR_HOST_LOOKUP to true,
             WebViewClient.ERROR_CONNECT to true,
             WebViewClient.ERROR_TIMEOUT to true,
             WebViewClient.ERROR_IO to true,
-            // What a cancelled load would be, and what has no code of its own.
-            WebViewClient.ERROR_UNKNOWN to false,
+            // A changed network, an empty response, protocol errors...
+            WebViewClient.ERROR_UNKNOWN to true,
+            // A proxy or a sign-in page in the way, until the network changes.
+            WebViewClient.ERROR_PROXY_AUTHENTICATION to true,
+            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to true,
+            WebViewClient.ERROR_TOO_MANY_REQUESTS to true,
+            // The address itself, or the server's or Safe Browsing's verdict on it.
             WebViewClient.ERROR_UNSUPPORTED_SCHEME to false,
             WebViewClient.ERROR_BAD_URL to false,
-            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to false,
-            WebViewClient.ERROR_AUTHENTICATION to false,
-            WebViewClient.ERROR_PROXY_AUTHENTICATION to false,
-            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_FILE to false,
+            WebViewClient.ERROR_FILE_NOT_FOUND to false,
             WebViewClient.ERROR_UNSAFE_RESOURCE to false,
+            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_AUTHENTICATION to false,
+            WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME to false,
         )
 
-    for ((code, retries) in retried) {
+    // A retry's failure counts as a first one would: one more try, or the end of trying.
+    for ((code, retries) in retried) for (ofRetry in listOf(false, true)) {
+      val what = "code $code, of a retry: $ofRetry"
       val started = Started()
+      if (ofRetry) {
+        started.fail()
+        idleFor(LoadRetry.FIRST_WAIT_MS)
+      }
+      val before = started.retries()
       started.fail(code)
-      idleFor(LoadRetry.FIRST_WAIT_MS)
+      idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
+      started.session.activityPaused()
+      started.session.activityResumed(activity)
 
-      assertEquals("code $code", if (retries) 1 else 0, started.reloads())
-      assertEquals("code $code", if (retries) 1 else 0, system.networkCallbacks.size)
+      assertEquals(what, before + if (retries) 1 else 0, started.retries())
+      assertEquals(what, if (retries) 1 else 0, system.networkCallbacks.size)
       started.session.tearDown()
     }
+  }
+
+  @Test
+  fun `a failure after redirects is retried, at the address they led to`() {
+    val started = Started()
+    assertEquals(false, started.redirect("https://linktr.ee/corvela"))
+    assertEquals(false, started.redirect("https://linktr.ee/corvela/"))
+    // What an earlier address of the chain would say is of no load now.
+    started.error(url = START)
+    started.error(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(0, started.retries())
+
+    started.fail(WebViewClient.ERROR_UNKNOWN, url = "https://linktr.ee/corvela/")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    started.session.tearDown()
+
+    // The engine writes the address its own way.
+    val written = Started()
+    written.load("HTTPS://Linktr.EE:443?from=app")
+    written.fail(url = "https://linktr.ee/?from=app")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, written.retries())
+  }
+
+  @Test
+  fun `a retry sends the app's last request again, as it was`() {
+    val get = Started()
+    get.redirect("https://linktr.ee/corvela")
+    get.fail(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    // Not a reload, which repeats only the last redirect and may drop the headers.
+    assertEquals(List(2) { "loadUrl $START $HEADERS" }, get.webView.loads())
+    get.session.tearDown()
+
+    val post = Started()
+    post.post(START, "q=links")
+    post.fail()
+    post.session.activityPaused()
+    post.session.activityResumed(activity)
+    // Not a reload, which would ask before sending a form again and then not.
+    assertEquals(
+        listOf("loadUrl $START $HEADERS") + List(2) { "postUrl $START q=links" },
+        post.webView.loads(),
+    )
+  }
+
+  @Test
+  fun `a certificate error is never passed, and fails the load when it is the load's`() {
+    // A sign-in page answering for the site: the page comes once it lets the device through.
+    // The engine may or may not report a failure as well: one failure either way.
+    for (reported in listOf(false, true)) {
+      val started = Started()
+      val own = started.sslError()
+      verify(own).cancel()
+      verifyNoMoreInteractions(own)
+      started.pageStarts()
+      if (reported) started.error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
+      started.pageFinishes()
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+      assertEquals("reported: $reported", 1, started.retries())
+      started.fail()
+      idleFor(2 * LoadRetry.FIRST_WAIT_MS)
+      assertEquals("reported: $reported", 2, started.retries())
+      started.session.tearDown()
+    }
+
+    // Of something else on the page: the page still comes.
+    val page = Started()
+    val other = page.sslError("https://cdn.example/a.js")
+    verify(other).cancel()
+    verifyNoMoreInteractions(other)
+    page.pageCame()
+    page.everyChance()
+    assertEquals(0, page.retries())
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
   }
 
   @Test
   fun `what is not a failed load of the component's is no failure`() {
     val cases: Map<String, Started.() -> Unit> =
         mapOf(
-            "a frame of the page" to { fail(mainFrame = false) },
+            "a frame of the page" to { error(mainFrame = false) },
+            // Told apart by its address: a cancelled load has no code of its own.
             "a load replaced by another" to
                 {
-                  session.webViews.loadUrl(1, "https://linktr.ee/other", emptyMap())
-                  fail(WebViewClient.ERROR_UNKNOWN)
+                  load(OTHER)
+                  fail(WebViewClient.ERROR_HOST_LOOKUP, url = START)
+                  pageCame(OTHER)
+                },
+            "a navigation of the page during the load, which the client refused" to
+                {
+                  error(url = OTHER)
                   pageCame()
                 },
             "a navigation after the page came, which the client refused" to
@@ -273,7 +479,7 @@ class LoadRetryTest {
       started.happens()
       started.everyChance()
 
-      assertEquals(what, 0, started.reloads())
+      assertEquals(what, 0, started.retries())
       assertEquals(what, emptySet<Any>(), system.networkCallbacks)
       started.session.tearDown()
     }
@@ -290,7 +496,7 @@ class LoadRetryTest {
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     callback.onAvailable(ShadowNetwork.newInstance(42))
     started.everyChance()
-    assertEquals(0, started.reloads())
+    assertEquals(0, started.retries())
     assertTrue(shadowOf(started.webView).wasDestroyCalled())
   }
 
@@ -306,10 +512,12 @@ class LoadRetryTest {
 
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
-    assertEquals(0, started.reloads())
+    assertEquals(0, started.retries())
   }
 
   companion object {
     const val START = "https://linktr.ee/corvela_kr"
+    const val OTHER = "https://linktr.ee/other"
+    val HEADERS = mapOf("X-From" to "corvela")
   }
 }

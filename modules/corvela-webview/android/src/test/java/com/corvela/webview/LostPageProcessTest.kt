@@ -2,7 +2,6 @@ package com.corvela.webview
 
 import android.app.Activity
 import android.app.Application
-import android.content.Context
 import android.content.MutableContextWrapper
 import android.net.Uri
 import android.os.Looper
@@ -14,7 +13,6 @@ import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
-import android.webkit.WebSettings
 import android.webkit.WebView
 import java.time.Duration
 import org.junit.Assert.assertEquals
@@ -26,7 +24,6 @@ import org.junit.Assert.assertSame
 import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.mockito.Mockito.RETURNS_DEFAULTS
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
@@ -93,6 +90,9 @@ class LostPageProcessTest {
 
     assertTrue(lose(dead))
     val replacement = shown()
+    // Told again before it is destroyed: handled already, and nothing is made.
+    assertTrue(lose(dead))
+    assertSame(replacement, shown())
 
     assertNotSame(dead, replacement)
     assertSame(replacement, showing.getChildAt(0))
@@ -104,6 +104,7 @@ class LostPageProcessTest {
     assertFalse(shadowOf(dead).wasDestroyCalled())
     idle()
     assertTrue(shadowOf(dead).wasDestroyCalled())
+    assertFalse(lose(dead))
     assertFalse(shadowOf(replacement).wasDestroyCalled())
     assertFalse(shadowOf(replacement).wasOnPauseCalled())
 
@@ -226,35 +227,21 @@ class LostPageProcessTest {
   fun `a web view made, or made again, while the host is paused starts paused`() {
     session.activityPaused()
     val early = startUp()
+    webViews.loadUrl(1, START, mapOf("X-From" to "corvela"))
     assertTrue(shadowOf(early).wasOnPauseCalled())
 
     assertTrue(lose(early))
     val replacement = shown()
     assertTrue(shadowOf(replacement).wasOnPauseCalled())
     assertFalse(shadowOf(replacement).wasOnResumeCalled())
+    // Loading in the background, under the pressure that ended the last
+    // process, would likely end this one too.
+    assertNull(shadowOf(replacement).lastLoadedUrl)
 
     session.activityResumed(activity)
     assertTrue(shadowOf(replacement).wasOnResumeCalled())
-  }
-
-  /** Writes down, in order, the settings and loads it is given. */
-  private class RecordingWebView(context: Context) : WebView(context) {
-    val log = mutableListOf<String>()
-    private val recorded: WebSettings =
-        mock(WebSettings::class.java) { call ->
-          log += "${call.method.name} ${call.arguments.joinToString()}"
-          RETURNS_DEFAULTS.answer(call)
-        }
-
-    override fun getSettings(): WebSettings = recorded
-
-    override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
-      log += "loadUrl $url $additionalHttpHeaders"
-    }
-
-    override fun postUrl(url: String, postData: ByteArray) {
-      log += "postUrl $url ${String(postData)}"
-    }
+    assertEquals(START, shadowOf(replacement).lastLoadedUrl)
+    assertEquals(mapOf("X-From" to "corvela"), shadowOf(replacement).lastAdditionalHttpHeaders)
   }
 
   @Test
@@ -289,7 +276,7 @@ class LostPageProcessTest {
               events,
               PageRequests(IdSequence(), views),
               NewWindows(),
-              LoadRetry(application),
+              LoadRetry(application) {},
               { application },
           ) { context, _ ->
             RecordingWebView(context).also { made += it }

@@ -140,7 +140,10 @@ class NavigationClientTest {
     for (case in cases) {
       val (session, webView) = startUp(post = case.ownLoad == POST_UNDER_WAY)
       val client = webView.webViewClient
-      if (case.ownLoad == DONE) client.onPageFinished(webView, START)
+      if (case.ownLoad == DONE) {
+        client.onPageStarted(webView, START, null)
+        client.onPageFinished(webView, START)
+      }
       val request =
           navigation(
               case.address,
@@ -168,6 +171,7 @@ class NavigationClientTest {
   fun `a tap on a link no app opens does nothing, and the page stays`() {
     shadowOf(application).checkActivities(true)
     val (_, webView) = startUp()
+    webView.webViewClient.onPageStarted(webView, START, null)
     webView.webViewClient.onPageFinished(webView, START)
 
     val overridden =

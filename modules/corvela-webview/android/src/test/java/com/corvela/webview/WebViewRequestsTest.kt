@@ -27,7 +27,7 @@ class WebViewRequestsTest {
           events,
           PageRequests(IdSequence(), views),
           NewWindows(),
-          LoadRetry(context),
+          LoadRetry(context) {},
           { context },
       ) { on, onScroll ->
         ScrollReportingWebView(on, onScroll).also { made += it }
