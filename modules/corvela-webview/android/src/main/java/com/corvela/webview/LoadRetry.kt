@@ -16,8 +16,8 @@ import android.webkit.WebViewClient
  * page, and the app's last request is sent again with [repeat] (a reload would repeat only the last
  * redirect, and would not send a post again) when a default network comes, when the activity
  * resumes, and after a growing wait while it stays resumed, until a page comes. One load at a time
- * (one that is stuck is stopped for a fresh one), nothing while paused, and a network callback only
- * while a web view is failed.
+ * (one that never gets a page started is stopped for a fresh one), nothing while paused, and a
+ * network callback only while a web view is failed.
  */
 class LoadRetry(
     context: Context,
@@ -54,11 +54,12 @@ class LoadRetry(
     cancelTimer(state)
     cancelWatchdog(state)
     // On a network that is half there, a retry may never report back, and
-    // while it is under way no other starts.
+    // while it is under way no other starts. One whose page has started is
+    // getting through: a slow part of the page stops nothing.
     if (state.failed) {
       val watchdog = Runnable {
         state.watchdog = null
-        restart(view, state)
+        if (!state.started) restart(view, state)
       }
       state.watchdog = watchdog
       main.postDelayed(watchdog, STALLED_MS)
@@ -145,9 +146,10 @@ class LoadRetry(
 
   private fun networkCame() = states.forEach { (view, state) ->
     if (!state.failed) return@forEach
-    // A new network is a fresh start, even for a retry under way on the old one.
+    // A new network is a fresh start, even for a retry under way on the old
+    // one, unless its page is already coming.
     state.wait = FIRST_WAIT_MS
-    if (state.loading) restart(view, state) else retry(view, state)
+    if (!state.loading) retry(view, state) else if (!state.started) restart(view, state)
   }
 
   private fun restart(view: WebView, state: State) {

@@ -240,7 +240,7 @@ class LoadRetryTest {
   }
 
   @Test
-  fun `one retry at a time, and one that stalls is stopped for a fresh one`() {
+  fun `one retry at a time, and one that never starts a page is stopped for a fresh one`() {
     val started = Started()
     // The app's own load is left to the engine, however long it takes.
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
@@ -255,30 +255,35 @@ class LoadRetryTest {
     assertEquals(1, started.retries())
     assertEquals(0, started.webView.log.count { it == "stopLoading" })
 
-    // Nothing came back, or a page started and never finished: stopped and sent again.
+    // Nothing came back: stopped and sent again.
     val again = listOf("stopLoading", "loadUrl $START $HEADERS")
     idleFor(1)
     assertEquals(2, started.retries())
-    assertEquals(again, started.webView.log.takeLast(2))
-    started.pageStarts()
-    idleFor(LoadRetry.STALLED_MS)
-    assertEquals(3, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
     // A new network while one is under way: it may be stuck on the old one.
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(4, started.retries())
+    assertEquals(3, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
+    // Once its page has started it is getting through: neither a slow part
+    // of the page nor another network stops it.
+    started.pageStarts()
+    idleFor(10 * LoadRetry.STALLED_MS)
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(43))
+    idle()
+    assertEquals(3, started.retries())
+
     // Its failure is the next start; a page that comes ends it all.
-    started.fail()
+    started.error()
+    started.pageFinishes()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(5, started.retries())
+    assertEquals(4, started.retries())
     started.pageCame()
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
-    assertEquals(5, started.retries())
-    assertEquals(3, started.webView.log.count { it == "stopLoading" })
+    assertEquals(4, started.retries())
+    assertEquals(2, started.webView.log.count { it == "stopLoading" })
   }
 
   @Test
