@@ -54,12 +54,17 @@ class LoadRetry(
     cancelTimer(state)
     cancelWatchdog(state)
     // On a network that is half there, a retry may never report back, and
-    // while it is under way no other starts. One whose page has started is
-    // getting through: a slow part of the page stops nothing.
+    // while it is under way no other starts: one that has started no page is
+    // stopped, and the next goes after the next wait. One whose page has
+    // started is getting through: a slow part of the page stops nothing.
     if (state.failed) {
       val watchdog = Runnable {
         state.watchdog = null
-        if (!state.started) restart(view, state)
+        if (!state.started) {
+          view.stopLoading()
+          state.loading = false
+          retryLater(view, state)
+        }
       }
       state.watchdog = watchdog
       main.postDelayed(watchdog, STALLED_MS)

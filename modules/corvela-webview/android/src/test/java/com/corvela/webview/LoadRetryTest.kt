@@ -255,8 +255,13 @@ class LoadRetryTest {
     assertEquals(1, started.retries())
     assertEquals(0, started.webView.log.count { it == "stopLoading" })
 
-    // Nothing came back: stopped and sent again.
+    // Nothing came back: stopped, and sent again after the next of the
+    // growing waits (the first went to the try before).
     val again = listOf("stopLoading", "loadUrl $START $HEADERS")
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(2 * LoadRetry.FIRST_WAIT_MS - 1)
+    assertEquals(1, started.retries())
     idleFor(1)
     assertEquals(2, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
