@@ -40,6 +40,8 @@ class LoadRetry(
     var wait = FIRST_WAIT_MS
     var timer: Runnable? = null
     var watchdog: Runnable? = null
+    /** Tries in a row that started no page: each next one is given longer. */
+    var stalls = 0
   }
 
   /** Whether [view] is making a load of the component's own, which may follow its redirects. */
@@ -63,11 +65,12 @@ class LoadRetry(
         if (!state.started) {
           view.stopLoading()
           state.loading = false
+          state.stalls++
           retryLater(view, state)
         }
       }
       state.watchdog = watchdog
-      main.postDelayed(watchdog, STALLED_MS)
+      main.postDelayed(watchdog, minOf(STALLED_MS shl state.stalls, LAST_STALLED_MS))
     }
   }
 
@@ -116,6 +119,7 @@ class LoadRetry(
   private fun settled(state: State) {
     state.failed = false
     state.wait = FIRST_WAIT_MS
+    state.stalls = 0
     cancelTimer(state)
     if (states.values.none { it.failed }) unwatchNetwork()
   }
@@ -154,6 +158,7 @@ class LoadRetry(
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
     state.wait = FIRST_WAIT_MS
+    state.stalls = 0
     if (!state.loading) retry(view, state) else if (!state.started) restart(view, state)
   }
 
@@ -292,7 +297,11 @@ class LoadRetry(
 
     const val FIRST_WAIT_MS = 2_000L
     const val LAST_WAIT_MS = 60_000L
-    /** How long a retry may go without its page or a failure before it is taken as stuck. */
+    /**
+     * How long a retry may go without its page starting or a failure before it is taken as stuck,
+     * doubling for each stuck one in a row up to [LAST_STALLED_MS]: a slow link still gets through.
+     */
     const val STALLED_MS = 30_000L
+    const val LAST_STALLED_MS = 120_000L
   }
 }

@@ -266,10 +266,18 @@ class LoadRetryTest {
     assertEquals(2, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
+    // A slow link: each stuck try in a row is given twice as long.
+    idleFor(2 * LoadRetry.STALLED_MS - 1)
+    assertEquals("loadUrl $START $HEADERS", started.webView.log.last())
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(4 * LoadRetry.FIRST_WAIT_MS)
+    assertEquals(3, started.retries())
+
     // A new network while one is under way: it may be stuck on the old one.
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
     idle()
-    assertEquals(3, started.retries())
+    assertEquals(4, started.retries())
     assertEquals(again, started.webView.log.takeLast(2))
 
     // Once its page has started it is getting through: neither a slow part
@@ -278,17 +286,17 @@ class LoadRetryTest {
     idleFor(10 * LoadRetry.STALLED_MS)
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(43))
     idle()
-    assertEquals(3, started.retries())
+    assertEquals(4, started.retries())
 
     // Its failure is the next start; a page that comes ends it all.
     started.error()
     started.pageFinishes()
     idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(4, started.retries())
+    assertEquals(5, started.retries())
     started.pageCame()
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
-    assertEquals(4, started.retries())
-    assertEquals(2, started.webView.log.count { it == "stopLoading" })
+    assertEquals(5, started.retries())
+    assertEquals(3, started.webView.log.count { it == "stopLoading" })
   }
 
   @Test
