@@ -2,41 +2,54 @@
 # Checks the web view's Android half without an Android SDK: checks that
 # every Kotlin file is formatted, runs codegen on the specs, compiles the
 # generated Java and the Kotlin half against the real Android and React Native
-# classes from Maven Central, and runs its JVM tests.
+# classes from Maven Central, compiles the app's resources and manifest with
+# aapt, and runs the JVM tests on every Android version of the table.
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
 root=$(cd "$here/../.." && pwd)
 module="$root/modules/corvela-webview"
+app="$root/android/app/src"
 work="$here/build"
 deps="$work/deps"
-# android-all for SDK 36 is Java 21 bytecode: compile and test on the newer
-# JDK that stands beside Java 17, still targeting Java 17 like the app.
-shopt -s nullglob
-jdks=(/usr/lib/jvm/temurin-2[1-9]* /usr/lib/jvm/java-2[1-9]-*)
-shopt -u nullglob
-jdk=${ANDROID_CHECK_JDK:-$(printf '%s\n' "${jdks[@]}" | sort -V | tail -n 1)}
-if [ -z "$jdk" ]; then
-  echo "android-check: needs a JDK 21 or newer beside Java 17" >&2
-  exit 1
-fi
+
+# Kotlin's compiler runs on Java 17, which it fully supports. android-all for
+# API 36 is Java 21 bytecode: the rest runs on a JDK 21 or newer, still
+# targeting Java 17 like the app.
+jdk17=$(bash "$here/find-jdk.sh" 17)
+jdk=$(bash "$here/find-jdk.sh" 21+)
 java="$jdk/bin/java"
 javac="$jdk/bin/javac"
+
+# The API levels every JVM test runs on, kept with the Gradle build's settings.
+sdks=$(sed -n 's/^corvela\.testSdks=//p' "$root/android/gradle.properties" | tr -d ' \r')
+case $sdks in
+  '' | *[!0-9,]*)
+    echo "android-check: corvela.testSdks in android/gradle.properties is not a list of API levels" >&2
+    exit 1
+    ;;
+esac
+
+sha256() {
+  if command -v sha256sum >/dev/null; then sha256sum "$1"; else shasum -a 256 "$1"; fi
+}
 
 echo "android-check: Kotlin formatting"
 bash "$root/tools/ktfmt/selftest.sh"
 bash "$root/tools/ktfmt/ktfmt.sh" --check
 
-rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/activity-"*
+rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/activity-"* \
+  "$work/runner" "$work/tests" "$work/aapt"
 mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" \
-  "$work/activity-stub" "$work/activity-classes"
+  "$work/activity-stub" "$work/activity-classes" "$work/runner" "$work/aapt"
 
 echo "android-check: fetching dependencies from Maven Central"
-# Fetched again whenever the pom changes.
-pom_sum=$(sha256sum "$here/pom.xml" | cut -d' ' -f1)
+# Fetched again whenever the pom changes; offline after that.
+pom_sum=$(sha256 "$here/pom.xml" | cut -d' ' -f1)
 if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
   rm -rf "$deps"
-  mvn -q -B -Dstyle.color=never -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
+  bash "$here/mvn-quiet.sh" -f "$here/pom.xml" dependency:copy-dependencies dependency:copy \
+    -DoutputDirectory="$deps"
   echo "$pom_sum" > "$deps/.complete"
 fi
 for aar in "$deps"/*.aar; do
@@ -51,8 +64,9 @@ node "$root/node_modules/react-native/scripts/generate-specs-cli.js" \
   --platform android --schemaPath "$work/codegen/schema.json" --outputDir "$work/codegen/out" \
   --libraryName CorvelaWebViewSpec --javaPackageName com.corvela.webview >/dev/null
 
+# The tests' Android versions and aapt's resource table stay off the classpath.
 classpath=$(find "$deps/" -name '*.jar' ! -name 'kotlin-compiler-embeddable-*' ! -name 'trove4j-*' \
-  ! -name 'android-all-instrumented-*' \
+  ! -name 'android-all-instrumented-*' ! -name 'android-all-14-*' \
   ! -name 'kotlin-daemon-embeddable-*' ! -name 'kotlin-script-runtime-*' ! -name 'kotlinx-coroutines-*' \
   ! -name 'kotlin-reflect-*' | sort | tr '\n' ':')
 classpath="$classpath$(find "$work/aar" -name classes.jar | sort | tr '\n' ':')"
@@ -61,9 +75,8 @@ compiler_cp=$(find "$deps/" -name 'kotlin-compiler-embeddable-*' -o -name 'trove
   -o -name 'kotlinx-coroutines-*' -o -name 'kotlin-stdlib-*' -o -name 'kotlin-reflect-*' \
   -o -name 'annotations-13.0.jar' | sort | tr '\n' ':')
 
-# The compiler itself runs on Java 17, which it fully supports.
 kotlinc() {
-  "${JAVA17_HOME:-/usr/lib/jvm/java-17-openjdk-amd64}/bin/java" -cp "$compiler_cp" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
+  "$jdk17/bin/java" -cp "$compiler_cp" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
     -no-stdlib -no-reflect -jvm-target 17 -Werror "$@"
 }
 
@@ -72,7 +85,6 @@ find "$work/codegen/out/java" "$here/stubs" -name '*.java' > "$work/java-sources
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/classes" @"$work/java-sources.txt"
 
 echo "android-check: compiling the Kotlin half"
-app="$root/android/app/src"
 kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java" \
   "$app/main/java/com/corvela/LeaveToBack.kt"
 
@@ -83,21 +95,39 @@ echo "android-check: compiling the app's activity"
 kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
   "$app/main/java/com/corvela/MainActivity.kt"
 
+echo "android-check: compiling the app's resources and manifest"
+table=$(find "$deps" -name 'android-all-14-*.jar' | head -n 1)
+bash "$here/aapt-selftest.sh" "$table"
+bash "$here/aapt-check.sh" "$table" "$work/aapt"
+
 echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \
   "$app/test/java"
-tests=$(cd "$work/test-classes" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-"$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -cp "$classpath$work/classes:$work/test-classes" \
+for resources in "$module/android/src/test/resources" "$app/test/resources"; do
+  if [ -d "$resources" ]; then cp -R "$resources/." "$work/test-classes/"; fi
+done
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/runner" "$here/runner/JvmTests.java"
+tests=$(cd "$work/test-classes" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
+# One JVM per API level, a few at a time: each takes a core or two.
+cores=$(getconf _NPROCESSORS_ONLN 2>/dev/null || echo 2)
+jobs=${ANDROID_CHECK_JOBS:-$(( cores / 3 < 1 ? 1 : (cores / 3 > 4 ? 4 : cores / 3) ))}
+"$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -Xmx1g \
+  -cp "$classpath$work/classes:$work/test-classes:$work/runner" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
-  -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" -Drobolectric.logging.enabled=false \
-  org.junit.runner.JUnitCore $tests
+  -Drobolectric.enabledSdks="$sdks" -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" \
+  -Drobolectric.logging.enabled=false \
+  JvmTests all "$work/tests" "$jobs" $tests
 
 echo "android-check: release JS bundle, compiled to Hermes bytecode"
 mkdir -p "$work/bundle"
 node "$root/node_modules/react-native/cli.js" bundle --platform android --dev false --minify false \
   --entry-file "$root/index.js" --bundle-output "$work/bundle/index.android.bundle" \
   --assets-dest "$work/bundle/res" >/dev/null
-hermesc="$root/node_modules/hermes-compiler/hermesc/linux64-bin/hermesc"
+hermesc=$(node "$root/tools/bundle-size/hermesc.js")
+if [ -z "$hermesc" ]; then
+  echo "android-check: hermes-compiler has no hermesc for $(uname -sm): bytecode step skipped"
+  exit 0
+fi
 "$hermesc" -emit-binary -O -w \
   -out "$work/bundle/index.android.bundle.hbc" "$work/bundle/index.android.bundle"
-echo "android-check: Hermes bytecode $(stat -c %s "$work/bundle/index.android.bundle.hbc") bytes"
+echo "android-check: Hermes bytecode $(wc -c < "$work/bundle/index.android.bundle.hbc" | tr -d ' ') bytes"

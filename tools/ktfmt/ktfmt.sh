@@ -32,7 +32,8 @@ sha256() {
 pom_sum=$(sha256 "$here/pom.xml" | cut -d' ' -f1)
 if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
   rm -rf "$deps"
-  mvn -q -B -Dstyle.color=never -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
+  bash "$here/../android-check/mvn-quiet.sh" -f "$here/pom.xml" dependency:copy-dependencies \
+    -DoutputDirectory="$deps"
   echo "$pom_sum" > "$deps/.complete"
 fi
 

@@ -25,11 +25,9 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.annotation.Config
 
 /** The module follows its React context's host activity and ends with the instance. */
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class CorvelaWebViewModuleTest {
   private val context: ReactApplicationContext = reactContext()
   private val views = NativeViewRegistry()

@@ -7,6 +7,7 @@ import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.Uri
 import android.net.http.SslError
+import android.os.Build
 import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
@@ -32,7 +33,6 @@ import org.robolectric.shadows.ShadowNetwork
 import org.robolectric.shadows.ShadowNetworkCapabilities
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class LoadRetryTest {
   private val application: Application = RuntimeEnvironment.getApplication()
   private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
@@ -61,7 +61,7 @@ class LoadRetryTest {
     }
 
     private val client: WebViewClient
-      get() = webView.webViewClient
+      get() = shadowOf(webView).webViewClient
 
     /** The app asks for [url], as start-up does. */
     fun load(url: String) {
@@ -518,14 +518,18 @@ class LoadRetryTest {
     assertTrue(shadowOf(started.webView).wasDestroyCalled())
   }
 
+  // The engine reports a lost page process from Android 8 on.
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `a web view whose page process is gone is retried no more`() {
     val started = Started()
     started.fail()
     val dead = started.webView
 
     assertTrue(
-        dead.webViewClient.onRenderProcessGone(dead, mock(RenderProcessGoneDetail::class.java))
+        shadowOf(dead)
+            .webViewClient
+            .onRenderProcessGone(dead, mock(RenderProcessGoneDetail::class.java))
     )
 
     assertEquals(emptySet<Any>(), system.networkCallbacks)

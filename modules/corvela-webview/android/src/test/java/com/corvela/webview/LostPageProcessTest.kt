@@ -4,6 +4,7 @@ import android.app.Activity
 import android.app.Application
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Looper
 import android.view.View
 import android.webkit.GeolocationPermissions
@@ -36,9 +37,11 @@ import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
 
-/** The engine lost a web view's page process, and calls back as its navigation client would. */
+/**
+ * The engine lost a web view's page process, and calls back as its navigation client would: from
+ * Android 8 (API 26) on, where the tests that go through that callback run.
+ */
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class LostPageProcessTest {
   private val application: Application = RuntimeEnvironment.getApplication()
   private val views = NativeViewRegistry()
@@ -71,9 +74,11 @@ class LostPageProcessTest {
 
   /** What the engine does when [view]'s page process is gone. */
   private fun lose(view: WebView): Boolean =
-      view.webViewClient.onRenderProcessGone(view, mock(RenderProcessGoneDetail::class.java))
+      shadowOf(view)
+          .webViewClient
+          .onRenderProcessGone(view, mock(RenderProcessGoneDetail::class.java))
 
-  private fun WebView.pageEvents() = webChromeClient as PageEventClient
+  private fun WebView.pageEvents() = shadowOf(this).webChromeClient as PageEventClient
 
   private fun alertOn(webView: WebView): JsResult =
       mock(JsResult::class.java).also {
@@ -81,6 +86,7 @@ class LostPageProcessTest {
       }
 
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `the new web view takes the lost one's place with its id, context, hosts, settings, handler and load`() {
     val dead = startUp()
     webViews.loadUrl(1, START, mapOf("X-From" to "corvela"))
@@ -126,7 +132,7 @@ class LostPageProcessTest {
 
     // The page event client is a new one, under the same handler id; no
     // custom view was shown, so JavaScript heard nothing of the loss.
-    assertNotSame(dead.webChromeClient, replacement.webChromeClient)
+    assertNotSame(shadowOf(dead).webChromeClient, shadowOf(replacement).webChromeClient)
     alertOn(replacement)
     assertEquals(listOf("jsAlert 3 1 https://a hi"), events.sent)
 
@@ -136,6 +142,7 @@ class LostPageProcessTest {
   }
 
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `what the lost page waited on gets its safe answer once, and another web view's is left alone`() {
     val dead = startUp(1, handlerId = 3)
     val other = startUp(4, handlerId = 6)
@@ -192,6 +199,7 @@ class LostPageProcessTest {
   }
 
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `a web view is made again at most 3 times in any minute, then the app is let end`() {
     startUp(1, handlerId = 3)
     startUp(4, handlerId = 6)
@@ -224,6 +232,7 @@ class LostPageProcessTest {
   }
 
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `a web view made, or made again, while the host is paused starts paused`() {
     session.activityPaused()
     val early = startUp()

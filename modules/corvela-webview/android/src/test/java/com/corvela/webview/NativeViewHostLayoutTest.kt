@@ -9,10 +9,8 @@ import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
-import org.robolectric.annotation.Config
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class NativeViewHostLayoutTest {
   private val context: Context = RuntimeEnvironment.getApplication()
   private val views = NativeViewRegistry()

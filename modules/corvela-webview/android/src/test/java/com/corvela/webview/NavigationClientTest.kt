@@ -29,10 +29,8 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.annotation.Config
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class NavigationClientTest {
   private val application: Application = RuntimeEnvironment.getApplication()
   private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
@@ -139,7 +137,7 @@ class NavigationClientTest {
 
     for (case in cases) {
       val (session, webView) = startUp(post = case.ownLoad == POST_UNDER_WAY)
-      val client = webView.webViewClient
+      val client = shadowOf(webView).webViewClient
       if (case.ownLoad == DONE) {
         client.onPageStarted(webView, START, null)
         client.onPageFinished(webView, START)
@@ -171,11 +169,13 @@ class NavigationClientTest {
   fun `a tap on a link no app opens does nothing, and the page stays`() {
     shadowOf(application).checkActivities(true)
     val (_, webView) = startUp()
-    webView.webViewClient.onPageStarted(webView, START, null)
-    webView.webViewClient.onPageFinished(webView, START)
+    shadowOf(webView).webViewClient.onPageStarted(webView, START, null)
+    shadowOf(webView).webViewClient.onPageFinished(webView, START)
 
     val overridden =
-        webView.webViewClient.shouldOverrideUrlLoading(webView, navigation("tel:+82101234"))
+        shadowOf(webView)
+            .webViewClient
+            .shouldOverrideUrlLoading(webView, navigation("tel:+82101234"))
 
     assertTrue(overridden)
     assertNull(started())

@@ -5,6 +5,7 @@ import android.app.Application
 import android.content.Intent
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -27,7 +28,6 @@ import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class NewWindowsTest {
   private val application: Application = RuntimeEnvironment.getApplication()
   private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
@@ -47,7 +47,7 @@ class NewWindowsTest {
   private fun navigate(window: WebView, address: String): Boolean {
     val navigation = mock(WebResourceRequest::class.java)
     `when`(navigation.url).thenReturn(Uri.parse(address))
-    return window.webViewClient.shouldOverrideUrlLoading(window, navigation)
+    return shadowOf(window).webViewClient.shouldOverrideUrlLoading(window, navigation)
   }
 
   private fun started(): Intent? = shadowOf(application).nextStartedActivity
@@ -117,7 +117,7 @@ class NewWindowsTest {
   @Test
   fun `the first address may come only as a page start, after a blank one`() {
     val window = tap()
-    val client = window.webViewClient
+    val client = shadowOf(window).webViewClient
 
     client.onPageStarted(window, "about:blank", null)
     assertNull(started())
@@ -218,12 +218,16 @@ class NewWindowsTest {
     assertNull(started())
   }
 
+  // The engine reports a lost page process from Android 8 on.
   @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
   fun `a window whose page process is gone is released, and the app lives on`() {
     val window = tap()
 
     assertTrue(
-        window.webViewClient.onRenderProcessGone(window, mock(RenderProcessGoneDetail::class.java))
+        shadowOf(window)
+            .webViewClient
+            .onRenderProcessGone(window, mock(RenderProcessGoneDetail::class.java))
     )
 
     assertTrue(released(window))

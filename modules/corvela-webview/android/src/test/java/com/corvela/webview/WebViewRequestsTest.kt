@@ -12,10 +12,8 @@ import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.annotation.Config
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class WebViewRequestsTest {
   private val context: Context = RuntimeEnvironment.getApplication()
   private val events = RecordingPageEvents()
@@ -90,7 +88,7 @@ class WebViewRequestsTest {
     requests.createPageEventHandler(1, 3)
     requests.loadUrl(1, "https://linktr.ee/corvela_kr", emptyMap())
 
-    assertTrue(webView.webChromeClient is PageEventClient)
+    assertTrue(shadowOf(webView).webChromeClient is PageEventClient)
     assertEquals("https://linktr.ee/corvela_kr", shadowOf(webView).lastLoadedUrl)
     assertEquals(emptyMap<String, String>(), shadowOf(webView).lastAdditionalHttpHeaders)
   }

@@ -31,10 +31,8 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
-import org.robolectric.annotation.Config
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36])
 class WebViewSessionTest {
   private val application: Application = RuntimeEnvironment.getApplication()
   private val views = NativeViewRegistry()
@@ -53,7 +51,7 @@ class WebViewSessionTest {
 
   private fun WebView.base() = (context as MutableContextWrapper).baseContext
 
-  private fun WebView.pageEvents() = webChromeClient as PageEventClient
+  private fun WebView.pageEvents() = shadowOf(this).webChromeClient as PageEventClient
 
   private fun host(on: Activity) =
       NativeViewHostLayout(on, views).apply {

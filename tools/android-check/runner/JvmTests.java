@@ -1,0 +1,280 @@
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.PrintStream;
+import java.lang.management.ManagementFactory;
+import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.TreeMap;
+import java.util.TreeSet;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+import org.junit.Test;
+import org.junit.runner.Description;
+import org.junit.runner.JUnitCore;
+import org.junit.runner.Request;
+import org.junit.runner.Result;
+import org.junit.runner.Runner;
+import org.junit.runner.notification.Failure;
+import org.junit.runner.notification.RunListener;
+import org.junit.runners.model.FrameworkMethod;
+import org.junit.runners.model.TestClass;
+
+/**
+ * Runs the Android check's JVM tests on every API level of the table, one JVM per level, a few
+ * at a time.
+ *
+ * <pre>
+ *   JvmTests all LOGS JOBS CLASS...   the whole run: lays out which tests run where, runs them
+ *   JvmTests run LABEL LOG CLASS...   one JVM's share (started by "all")
+ * </pre>
+ *
+ * "all" reads the table from robolectric.enabledSdks. Robolectric's tests run once on each level
+ * their configuration picks from it (every level unless a test names a range); a test that would
+ * run on none fails the run, as it would vanish silently. Tests that Robolectric does not run
+ * touch no Android version and run once, in a JVM of their own.
+ */
+public final class JvmTests {
+  private static final Pattern SDK_MARKER = Pattern.compile("^(.*)\\[(\\d+)\\]$");
+
+  public static void main(String[] args) throws Exception {
+    if (args.length >= 3 && args[0].equals("all")) {
+      System.exit(all(new File(args[1]), Integer.parseInt(args[2]), rest(args, 3)));
+    } else if (args.length >= 3 && args[0].equals("run")) {
+      System.exit(run(args[1], new File(args[2]), rest(args, 3)));
+    }
+    System.err.println("usage: JvmTests all LOGS JOBS CLASS... | run LABEL LOG CLASS...");
+    System.exit(2);
+  }
+
+  private static List<String> rest(String[] args, int from) {
+    return Arrays.asList(args).subList(from, args.length);
+  }
+
+  private static int all(File logs, int jobs, List<String> classes) throws Exception {
+    List<Integer> table = new ArrayList<>();
+    for (String sdk : System.getProperty("robolectric.enabledSdks", "").split(",")) {
+      if (!sdk.isBlank()) table.add(Integer.parseInt(sdk.trim()));
+    }
+    if (table.isEmpty()) throw new IllegalStateException("robolectric.enabledSdks is not set");
+    // Test names carry their level even when a test runs on one only.
+    System.setProperty("robolectric.alwaysIncludeVariantMarkersInTestName", "true");
+
+    List<String> robolectric = new ArrayList<>();
+    List<String> plain = new ArrayList<>();
+    List<String> nowhere = new ArrayList<>();
+    Map<String, List<String>> narrower = new TreeMap<>();
+    for (String name : classes) {
+      Class<?> test = Class.forName(name, false, JvmTests.class.getClassLoader());
+      Runner runner = Request.aClass(test).getRunner();
+      if (!isRobolectric(runner)) {
+        plain.add(name);
+        continue;
+      }
+      robolectric.add(name);
+      Map<String, TreeSet<Integer>> levels = new LinkedHashMap<>();
+      for (FrameworkMethod method : new TestClass(test).getAnnotatedMethods(Test.class)) {
+        levels.put(method.getName(), new TreeSet<>());
+      }
+      for (Description child : runner.getDescription().getChildren()) {
+        Matcher marker = SDK_MARKER.matcher(child.getMethodName());
+        if (marker.matches() && levels.containsKey(marker.group(1))) {
+          levels.get(marker.group(1)).add(Integer.parseInt(marker.group(2)));
+        }
+      }
+      levels.forEach(
+          (method, sdks) -> {
+            if (sdks.isEmpty()) {
+              nowhere.add(name + " > " + method);
+            } else if (sdks.size() < table.size()) {
+              narrower
+                  .computeIfAbsent(simpleName(name) + " on API " + join(sdks), k -> new ArrayList<>())
+                  .add(method);
+            }
+          });
+    }
+
+    System.out.println(
+        "JVM tests on API "
+            + join(table)
+            + " ("
+            + robolectric.size()
+            + " Robolectric classes, "
+            + plain.size()
+            + " plain ones), "
+            + jobs
+            + " JVMs at a time");
+    narrower.forEach(
+        (where, methods) ->
+            System.out.println(
+                "  " + where + " only: " + methods.size() + (methods.size() == 1 ? " test" : " tests")));
+    if (!nowhere.isEmpty()) {
+      System.out.println("These tests run on no API level of the table (" + join(table) + "):");
+      for (String test : nowhere) System.out.println("  " + test);
+      return 1;
+    }
+
+    long start = System.nanoTime();
+    Files.createDirectories(logs.toPath());
+    List<Share> shares = new ArrayList<>();
+    for (int sdk : table) shares.add(new Share("API " + sdk, sdk, robolectric, logs));
+    if (!plain.isEmpty()) shares.add(new Share("plain JVM", null, plain, logs));
+    ExecutorService pool = Executors.newFixedThreadPool(Math.max(1, jobs));
+    List<Future<Outcome>> outcomes = new ArrayList<>();
+    for (Share share : shares) outcomes.add(pool.submit(share::start));
+    pool.shutdown();
+
+    int passed = 0;
+    int failed = 0;
+    boolean broken = false;
+    for (Future<Outcome> future : outcomes) {
+      Outcome outcome = future.get();
+      System.out.print(outcome.output);
+      passed += outcome.passed;
+      failed += outcome.failed;
+      broken |= outcome.exitCode != 0;
+    }
+    System.out.println("JVM tests took " + Math.round((System.nanoTime() - start) / 1e9) + " s");
+    if (broken) System.out.println("Full failure traces: " + logs + File.separator + "*.log");
+    System.out.println(passed + " passed, " + failed + " failed");
+    return broken ? 1 : 0;
+  }
+
+  private static boolean isRobolectric(Runner runner) {
+    for (Class<?> c = runner.getClass(); c != null; c = c.getSuperclass()) {
+      if (c.getName().equals("org.robolectric.internal.SandboxTestRunner")) return true;
+    }
+    return false;
+  }
+
+  private static String simpleName(String name) {
+    return name.substring(name.lastIndexOf('.') + 1);
+  }
+
+  private static String join(Iterable<Integer> sdks) {
+    List<String> out = new ArrayList<>();
+    for (int sdk : sdks) out.add(Integer.toString(sdk));
+    return String.join(", ", out);
+  }
+
+  /** One JVM's share of the tests: all Robolectric classes on one level, or the plain ones. */
+  private record Share(String label, Integer sdk, List<String> classes, File logs) {
+    Outcome start() throws IOException, InterruptedException {
+      String java =
+          ProcessHandle.current().info().command().orElse(System.getProperty("java.home") + "/bin/java");
+      List<String> command = new ArrayList<>();
+      command.add(java);
+      for (String arg : ManagementFactory.getRuntimeMXBean().getInputArguments()) {
+        if (!arg.startsWith("-Drobolectric.enabledSdks=")) command.add(arg);
+      }
+      if (sdk != null) command.add("-Drobolectric.enabledSdks=" + sdk);
+      command.add("-cp");
+      command.add(System.getProperty("java.class.path"));
+      command.add(JvmTests.class.getName());
+      command.add("run");
+      command.add(label);
+      String file = (sdk == null ? "plain" : "api-" + sdk) + ".log";
+      command.add(new File(logs, file).getPath());
+      command.addAll(classes);
+
+      File out = new File(logs, file.replace(".log", ".out"));
+      Process process =
+          new ProcessBuilder(command)
+              .redirectErrorStream(true)
+              .redirectOutput(out)
+              .redirectInput(ProcessBuilder.Redirect.from(new File(isWindows() ? "NUL" : "/dev/null")))
+              .start();
+      int exitCode = process.waitFor();
+      String output = Files.readString(out.toPath());
+      Matcher count = Pattern.compile("(?m)^" + Pattern.quote(label) + ": (\\d+) passed, (\\d+) failed").matcher(output);
+      if (count.find()) {
+        return new Outcome(output, Integer.parseInt(count.group(1)), Integer.parseInt(count.group(2)), exitCode);
+      }
+      // The JVM died before it could count: show what it said.
+      return new Outcome(label + ": did not finish (exit " + exitCode + ")\n" + output, 0, 0, 1);
+    }
+  }
+
+  private static boolean isWindows() {
+    return System.getProperty("os.name").startsWith("Windows");
+  }
+
+  private record Outcome(String output, int passed, int failed, int exitCode) {}
+
+  private static int run(String label, File log, List<String> names) throws Exception {
+    List<Class<?>> classes = new ArrayList<>();
+    for (String name : names) classes.add(Class.forName(name));
+    long start = System.nanoTime();
+    // What the tests and the code under them print goes to the log with the
+    // full traces; the report names each failure briefly.
+    PrintStream report = System.out;
+    try (PrintStream traces = new PrintStream(new FileOutputStream(log), true, "UTF-8")) {
+      System.setOut(traces);
+      System.setErr(traces);
+      JUnitCore core = new JUnitCore();
+      core.addListener(
+          new RunListener() {
+            @Override
+            public void testFailure(Failure failure) {
+              String test = "FAIL " + label + " " + describe(failure.getDescription());
+              report.println(test);
+              report.println(brief(failure.getException()));
+              traces.println(test);
+              failure.getException().printStackTrace(traces);
+              traces.println();
+            }
+          });
+      Result result = core.run(classes.toArray(new Class<?>[0]));
+      long seconds = Math.round((System.nanoTime() - start) / 1e9);
+      int failed = result.getFailureCount();
+      report.println(
+          label
+              + ": "
+              + (result.getRunCount() - failed)
+              + " passed, "
+              + failed
+              + " failed ("
+              + seconds
+              + " s)");
+      report.flush();
+      return result.wasSuccessful() ? 0 : 1;
+    }
+  }
+
+  private static String describe(Description test) {
+    String method = test.getMethodName();
+    if (method == null) return test.getClassName();
+    Matcher marker = SDK_MARKER.matcher(method);
+    return simpleName(test.getClassName()) + " > " + (marker.matches() ? marker.group(1) : method);
+  }
+
+  /** The failure, its causes and the app's own frames: enough to find it. */
+  private static String brief(Throwable failure) {
+    StringBuilder out = new StringBuilder();
+    for (Throwable t = failure; t != null; t = t.getCause() == t ? null : t.getCause()) {
+      out.append(t == failure ? "  " : "  caused by ").append(firstLine(t)).append('\n');
+      int shown = 0;
+      for (StackTraceElement frame : t.getStackTrace()) {
+        if (frame.getClassName().startsWith("com.corvela.") && shown++ < 4) {
+          out.append("    at ").append(frame).append('\n');
+        }
+      }
+    }
+    return out.toString().stripTrailing();
+  }
+
+  private static String firstLine(Throwable t) {
+    String text = t.toString();
+    int newline = text.indexOf('\n');
+    return newline < 0 ? text : text.substring(0, newline) + " ...";
+  }
+
+  private JvmTests() {}
+}
