@@ -108,10 +108,13 @@ for resources in "$module/android/src/test/resources" "$app/test/resources"; do
 done
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/runner" "$here/runner/JvmTests.java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-# One JVM per API level, a few at a time: each takes a core or two.
+# One JVM per API level, on up to half the cores (ANDROID_CHECK_JOBS sets how
+# many at once). Short runs: the quick JIT alone and a one-thread GC cost each
+# JVM a core at most, and finish sooner than the default ones.
 cores=$(getconf _NPROCESSORS_ONLN 2>/dev/null || echo 2)
-jobs=${ANDROID_CHECK_JOBS:-$(( cores / 3 < 1 ? 1 : (cores / 3 > 4 ? 4 : cores / 3) ))}
-"$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off -Xmx1g \
+jobs=${ANDROID_CHECK_JOBS:-$(( cores / 2 < 1 ? 1 : cores / 2 ))}
+"$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off \
+  -XX:TieredStopAtLevel=1 -XX:+UseSerialGC -Xmx1g \
   -cp "$classpath$work/classes:$work/test-classes:$work/runner" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
   -Drobolectric.enabledSdks="$sdks" -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" \

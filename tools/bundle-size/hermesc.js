@@ -4,7 +4,9 @@ const path = require('node:path');
 
 function hermesc() {
   // Found as React Native finds it.
-  const reactNative = path.dirname(require.resolve('react-native/package.json'));
+  const reactNative = path.dirname(
+    require.resolve('react-native/package.json'),
+  );
   const dir = path.dirname(
     require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
   );

@@ -1,0 +1,128 @@
+/// <reference types="node" />
+// The Android check fetches with Maven what the Gradle build takes from its
+// version catalog, package.json and React Native's Gradle plugin: the two must
+// test against the same versions.
+import fs from 'fs';
+import path from 'path';
+import { XMLParser } from 'fast-xml-parser';
+import { parse } from 'smol-toml';
+
+const read = (file: string) =>
+  fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
+
+type Catalog = {
+  versions: Record<string, string>;
+  libraries: Record<string, { module: string; version: { ref: string } }>;
+};
+
+const catalog = parse(
+  read('android/gradle/libs.versions.toml'),
+) as unknown as Catalog;
+
+/** The catalog's libraries, module to version. */
+const gradleVersions = new Map(
+  Object.values(catalog.libraries).map(library => [
+    library.module,
+    catalog.versions[library.version.ref],
+  ]),
+);
+
+/** The pom's dependencies, module to version with its properties filled in. */
+const pomVersions = (() => {
+  const project = new XMLParser({
+    parseTagValue: false,
+    isArray: name => name === 'dependency',
+  }).parse(read('tools/android-check/pom.xml')).project;
+  const properties: Record<string, string> = project.properties;
+  const resolve = (version: string) =>
+    version.replace(/\$\{([^}]+)\}/g, (_, name: string) => {
+      if (!(name in properties)) {
+        throw new Error(`the pom has no property ${name}`);
+      }
+      return properties[name];
+    });
+  return new Map<string, string>(
+    project.dependencies.dependency.map(
+      (d: { groupId: string; artifactId: string; version: string }) => [
+        `${d.groupId}:${d.artifactId}`,
+        resolve(d.version),
+      ],
+    ),
+  );
+})();
+
+const gradleFiles = [
+  'android/build.gradle',
+  'android/app/build.gradle',
+  'android/jvm-tests.gradle',
+  'modules/corvela-webview/android/build.gradle',
+];
+
+test('every library the pom shares with the Gradle build has its version', () => {
+  const shared = [...gradleVersions.keys()].filter(module =>
+    pomVersions.has(module),
+  );
+
+  // Renaming one on either side must not let it drop out of the comparison.
+  expect(shared).toEqual(
+    expect.arrayContaining([
+      'junit:junit',
+      'org.robolectric:robolectric',
+      'org.mockito:mockito-core',
+    ]),
+  );
+  for (const module of shared) {
+    expect([module, pomVersions.get(module)]).toEqual([
+      module,
+      gradleVersions.get(module),
+    ]);
+  }
+});
+
+test('Kotlin and React Native are the versions the app builds with', () => {
+  const reactNativePlugin = parse(
+    read('node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml'),
+  ) as unknown as Catalog;
+  const reactNative = JSON.parse(read('package.json')).dependencies[
+    'react-native'
+  ];
+  const installed = JSON.parse(
+    read('node_modules/react-native/package.json'),
+  ).version;
+
+  // The app's Kotlin Gradle plugin comes with React Native's.
+  const kotlin = reactNativePlugin.versions.kotlin;
+  expect({
+    catalog: catalog.versions.kotlin,
+    stdlib: pomVersions.get('org.jetbrains.kotlin:kotlin-stdlib'),
+    compiler: pomVersions.get(
+      'org.jetbrains.kotlin:kotlin-compiler-embeddable',
+    ),
+  }).toEqual({ catalog: kotlin, stdlib: kotlin, compiler: kotlin });
+  // The React Native Gradle plugin takes react-android's from the package.
+  expect({
+    pom: pomVersions.get('com.facebook.react:react-android'),
+    installed,
+  }).toEqual({ pom: reactNative, installed: reactNative });
+});
+
+test('no Gradle file names a version the catalog holds, and both test set-ups are the shared one', () => {
+  for (const file of gradleFiles) {
+    const text = read(file);
+    for (const module of gradleVersions.keys()) {
+      expect([file, text.includes(`${module}:`)]).toEqual([file, false]);
+    }
+    expect([file, /kotlinVersion\s*=\s*["']/.test(text)]).toEqual([
+      file,
+      false,
+    ]);
+  }
+  for (const file of [
+    'android/app/build.gradle',
+    'modules/corvela-webview/android/build.gradle',
+  ]) {
+    expect(read(file)).toMatch(
+      /^apply from: rootProject\.file\("jvm-tests\.gradle"\)$/m,
+    );
+  }
+});
