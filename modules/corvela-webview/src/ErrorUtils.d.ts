@@ -1,7 +1,7 @@
 // React Native's error reporting has these too; its types leave them out.
-import 'react-native/Libraries/vendor/core/ErrorUtils';
+import 'react-native';
 
-declare module 'react-native/Libraries/vendor/core/ErrorUtils' {
+declare module 'react-native' {
   interface ErrorUtils {
     /** Shows the error in development; a release build logs it and goes on. */
     reportError(error: unknown): void;

@@ -11,7 +11,7 @@ test('a native module has one backend, however often it is asked for', () => {
   expect(AndroidWebViewBackend.of(new FakeNativeWebView())).not.toBe(backend);
   // A backend made past `of` would answer every page event again.
   // @ts-expect-error: the constructor is private
-  void (() => new AndroidWebViewBackend(native));
+  () => new AndroidWebViewBackend(native);
 });
 
 type Raise = (native: FakeNativeWebView, handlerId: number) => void;

@@ -1,7 +1,7 @@
 /// <reference types="node" />
-// The Android check fetches with Maven what the Gradle build takes from its
-// version catalog, package.json and React Native's Gradle plugin: the two must
-// test against the same versions.
+// The versions the builds share. The Android check fetches with Maven what
+// the Gradle build takes from its version catalog, package.json and React
+// Native's Gradle plugin: the two must test against the same versions.
 import fs from 'fs';
 import path from 'path';
 import { XMLParser } from 'fast-xml-parser';
@@ -125,4 +125,20 @@ test('no Gradle file names a version the catalog holds, and both test set-ups ar
       /^apply from: rootProject\.file\("jvm-tests\.gradle"\)$/m,
     );
   }
+});
+
+test('Node: the app takes the versions React Native takes, and .nvmrc is one', () => {
+  const accepted = JSON.parse(read('node_modules/react-native/package.json'))
+    .engines.node;
+  const nvmrc = read('.nvmrc').trim();
+
+  expect(JSON.parse(read('package.json')).engines.node).toBe(accepted);
+  // nvm takes a bare major for its newest release, which a caret range of
+  // that major, or an open one below it, accepts.
+  const major = Number(/^v?(\d+)$/.exec(nvmrc)?.[1]);
+  const fits = accepted.split('||').some((range: string) => {
+    const [, op, from] = /^\s*(\^|>=)\s*(\d+)\./.exec(range) ?? [];
+    return op === '^' ? Number(from) === major : Number(from) <= major;
+  });
+  expect([nvmrc, fits]).toEqual([nvmrc, true]);
 });
