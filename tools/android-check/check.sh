@@ -16,8 +16,12 @@ deps="$work/deps"
 # Kotlin's compiler runs on Java 17, which it fully supports. android-all for
 # API 36 is Java 21 bytecode: the rest runs on a JDK 21 or newer, still
 # targeting Java 17 like the app.
+echo "android-check: JDKs"
+bash "$here/find-jdk-selftest.sh"
 jdk17=$(bash "$here/find-jdk.sh" 17)
 jdk=$(bash "$here/find-jdk.sh" 21+)
+version() { sed -n 's/^JAVA_VERSION="\(.*\)"/\1/p' "$1/release"; }
+echo "android-check: Java $(version "$jdk17") at $jdk17, Java $(version "$jdk") at $jdk"
 java="$jdk/bin/java"
 javac="$jdk/bin/javac"
 

@@ -60,7 +60,7 @@ candidates() {
 # A JDK named outright must be what it is named for.
 explicit() {
   if ! fits "$2"; then
-    echo "find-jdk: $1=$2 is not a JDK $want (needs bin/java, bin/javac and a release file)" >&2
+    echo "find-jdk: $1=$2 is not a JDK ${want/+/ or newer} (with bin/java, bin/javac and a release file)" >&2
     exit 1
   fi
   echo "$2"
