@@ -221,11 +221,17 @@ public final class JvmTests {
       JUnitCore core = new JUnitCore();
       core.addListener(
           new RunListener() {
+            private String last = "";
+
             @Override
             public void testFailure(Failure failure) {
               String test = "FAIL " + label + " " + describe(failure.getDescription());
               report.println(test);
-              report.println(brief(failure.getException()));
+              // A fault under many tests is told once, under the first.
+              String why = brief(failure.getException());
+              String cause = why.lines().findFirst().orElse("");
+              report.println(cause.equals(last) ? "  (the same)" : why);
+              last = cause;
               traces.println(test);
               failure.getException().printStackTrace(traces);
               traces.println();
