@@ -41,5 +41,5 @@ const ratio = app / bare;
 const kb = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
 console.log(`app bundle:  ${app} bytes (${kb(app)})`);
 console.log(`bare bundle: ${bare} bytes (${kb(bare)})`);
-console.log(`ratio:       ${ratio.toFixed(3)} (target under 1.40)`);
+console.log(`ratio:       ${ratio.toFixed(3)} (target under 1.15)`);
 fs.rmSync(out, { recursive: true, force: true });
