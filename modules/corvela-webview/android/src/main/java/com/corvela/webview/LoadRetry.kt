@@ -61,6 +61,8 @@ class LoadRetry(
     var shows: Uri? = null
     /** The page's own reload was let through, of this address. */
     var reloading: Uri? = null
+    /** The page the load asked for was committed since it began. */
+    var arrived = false
     /** The component's own notice is about to commit. */
     var notice = false
     /** Something other than the owner's page was committed in its place. */
@@ -88,6 +90,7 @@ class LoadRetry(
     state.loading = true
     state.address = Uri.parse(url)
     state.started = false
+    state.arrived = false
     state.reloading = null
     state.notice = false
     cancelTimer(state)
@@ -192,9 +195,12 @@ class LoadRetry(
     when {
       state.loading -> {
         state.started = true
+        state.arrived = state.arrived || sameAddress(address, state.address)
         state.detour = false
       }
       state.notice -> state.notice = false
+      // The load's own page, later than another page it took for its own.
+      !state.arrived && sameAddress(address, state.address) -> state.arrived = true
       // The failed load's own error page, or the server's.
       state.failure != null && sameAddress(address, state.address) -> Unit
       reloading != null && sameAddress(address, reloading) -> Unit
