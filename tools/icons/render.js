@@ -270,9 +270,9 @@ function featureGraphic(mark, tile) {
 async function renderIcons(mark = read(MARK)) {
   refuseUnconvertible(mark);
   const drawable = await foreground(mark);
-  const tile = tileColor(backgroundColor());
+  const tileFill = tileColor(backgroundColor());
   const layers =
-    `<rect width="108" height="108" fill="${tile}"/>` +
+    `<rect width="108" height="108" fill="${tileFill}"/>` +
     '<image width="108" height="108" href="data:image/svg+xml;base64,' +
     `${Buffer.from(mark).toString('base64')}"/>`;
   /**
@@ -305,7 +305,7 @@ async function renderIcons(mark = read(MARK)) {
     { file: `${LISTING_IMAGES}/icon.png`, contents: png(512, 72) },
     {
       file: `${LISTING_IMAGES}/featureGraphic.png`,
-      contents: featureGraphic(mark, tile),
+      contents: featureGraphic(mark, tileFill),
     },
   ];
 }
