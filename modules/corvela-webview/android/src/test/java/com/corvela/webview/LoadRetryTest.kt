@@ -131,7 +131,7 @@ class LoadRetryTest {
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
       system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
-      session.activityPaused()
+      session.activityStopped(activity)
       session.activityResumed(activity)
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
     }
@@ -225,9 +225,9 @@ class LoadRetryTest {
     // Failed while in the background, or failed and then sent there.
     for (pausedFirst in listOf(true, false)) {
       val started = Started()
-      if (pausedFirst) started.session.activityPaused()
+      if (pausedFirst) started.session.activityStopped(activity)
       started.fail()
-      if (!pausedFirst) started.session.activityPaused()
+      if (!pausedFirst) started.session.activityStopped(activity)
 
       system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
@@ -245,11 +245,11 @@ class LoadRetryTest {
     // The app's own load is left to the engine, however long it takes.
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
     started.fail()
-    started.session.activityPaused()
+    started.session.activityStopped(activity)
     started.session.activityResumed(activity)
     assertEquals(1, started.retries())
 
-    started.session.activityPaused()
+    started.session.activityStopped(activity)
     started.session.activityResumed(activity)
     idleFor(LoadRetry.STALLED_MS - 1)
     assertEquals(1, started.retries())
@@ -382,7 +382,7 @@ class LoadRetryTest {
       val before = started.retries()
       started.fail(code)
       idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
-      started.session.activityPaused()
+      started.session.activityStopped(activity)
       started.session.activityResumed(activity)
 
       assertEquals(what, before + if (retries) 1 else 0, started.retries())
@@ -428,7 +428,7 @@ class LoadRetryTest {
     val post = Started()
     post.post(START, "q=links")
     post.fail()
-    post.session.activityPaused()
+    post.session.activityStopped(activity)
     post.session.activityResumed(activity)
     // Not a reload, which would ask before sending a form again and then not.
     assertEquals(
