@@ -1,8 +1,8 @@
 /// <reference types="node" />
 // The store listing is checked as the store would take it: texts within its
 // limits and metadata rules, images of the kinds and sizes it accepts, and a
-// changelog for the version code that the build uses. The limits are those of
-// the Play Console's store listing and preview assets help pages.
+// changelog for the version code that the build uses. The image rules are
+// those of support.google.com/googleplay/android-developer/answer/1078870.
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
