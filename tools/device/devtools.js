@@ -103,10 +103,12 @@ async function connect(options) {
     /"visible":\s*true/.test(t.description ?? ''),
   );
   const target = visible ?? pages[0];
+  // By its path: the address an engine writes into its list may not be the
+  // one forwarded here.
   const client = await CDP({
     host: options.host,
     port: options.port,
-    target,
+    target: `/devtools/page/${target.id}`,
     local: true,
   });
   /** @type {string[]} */
@@ -120,24 +122,23 @@ async function connect(options) {
   return { client, target, dialogs };
 }
 
+// What the page is sent keeps to what Android 7's web view runs: no async
+// functions, optional chaining or Object.fromEntries, and no awaiting a
+// promise over DevTools.
+
 /**
  * Runs an expression in the page. Resolves to the remote object, or
  * TIMED_OUT when the page gave no answer in time.
  * @param {any} client
  * @param {string} expression
- * @param {number} [ms]
  */
-async function evaluate(client, expression, ms = ANSWER_MS) {
-  const pending = client.Runtime.evaluate({
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  const reply = await within(pending, ms);
+async function evaluate(client, expression) {
+  const pending = client.Runtime.evaluate({ expression, returnByValue: true });
+  const reply = await within(pending, ANSWER_MS);
   if (reply === TIMED_OUT) {
     // A dialog that waits for a person: close it so that the page goes on.
     await client.Page.handleJavaScriptDialog({ accept: false }).catch(() => {});
-    await within(pending, ms);
+    await within(pending, ANSWER_MS);
     return TIMED_OUT;
   }
   if (reply.exceptionDetails) {
@@ -149,6 +150,37 @@ async function evaluate(client, expression, ms = ANSWER_MS) {
   return reply.result;
 }
 
+/**
+ * Waits for a promise in the page: the page keeps its outcome, and is asked
+ * for it until it has one.
+ * @param {any} client
+ * @param {string} expression a promise
+ */
+async function settle(client, expression) {
+  const slot = `__devtools_${crypto.randomUUID().replace(/-/g, '')}`;
+  await evaluate(
+    client,
+    `(function () {
+      window.${slot} = null;
+      Promise.resolve().then(function () { return ${expression}; }).then(
+        function (value) { window.${slot} = { value: value, type: typeof value }; },
+        function (e) { window.${slot} = { threw: String(e) }; });
+    })()`,
+  );
+  const deadline = Date.now() + ANSWER_MS;
+  while (Date.now() < deadline) {
+    const result = await evaluate(client, `window.${slot}`);
+    if (result !== TIMED_OUT && result.value) {
+      if (result.value.threw) {
+        throw new Error(`the page threw: ${result.value.threw}`);
+      }
+      return result.value;
+    }
+    await sleep(100);
+  }
+  return TIMED_OUT;
+}
+
 /** @param {any} result */
 function show(result) {
   if (result === TIMED_OUT) return `no answer within ${ANSWER_MS} ms`;
@@ -156,10 +188,31 @@ function show(result) {
   return JSON.stringify(result.value);
 }
 
+const CAMERA = `(navigator.mediaDevices
+  ? navigator.mediaDevices.getUserMedia({ video: true })
+  : new Promise(function (ok, fail) {
+      navigator.webkitGetUserMedia({ video: true }, ok, fail);
+    })
+).then(
+  function (stream) {
+    stream.getTracks().forEach(function (t) { t.stop(); });
+    return 'granted';
+  },
+  // Engines before the standard name called the same denial
+  // PermissionDeniedError.
+  function (e) { return e.name === 'PermissionDeniedError' ? 'NotAllowedError' : e.name; })`;
+
+const LOCATION = `new Promise(function (resolve) {
+  navigator.geolocation.getCurrentPosition(
+    function () { resolve('a position'); },
+    function (e) { resolve(e.code); },
+    { timeout: ${ANSWER_MS - 1000} });
+})`;
+
 /**
- * One check per answer. Each gives the expected answer and the expression
- * whose result must match it.
- * @type {{name: string, expression: string, expect: {type: string, value?: unknown}}[]}
+ * One check per answer: the expression, and the answer its result must be;
+ * `settle` when the expression is a promise.
+ * @type {{name: string, expression: string, settle?: boolean, expect: {type: string, value?: unknown}}[]}
  */
 const ANSWERS = [
   {
@@ -179,17 +232,14 @@ const ANSWERS = [
   },
   {
     name: 'getUserMedia({ video: true }) rejects with NotAllowedError',
-    expression: `navigator.mediaDevices.getUserMedia({ video: true }).then(
-      stream => { stream.getTracks().forEach(t => t.stop()); return 'granted'; },
-      e => e.name)`,
+    expression: CAMERA,
+    settle: true,
     expect: { type: 'string', value: 'NotAllowedError' },
   },
   {
     name: 'getCurrentPosition fails with code 1 (permission denied)',
-    expression: `new Promise(resolve => navigator.geolocation.getCurrentPosition(
-      () => resolve('a position'), e => resolve(e.code), { timeout: ${
-        ANSWER_MS - 1000
-      } }))`,
+    expression: LOCATION,
+    settle: true,
     expect: { type: 'number', value: 1 },
   },
 ];
@@ -203,13 +253,13 @@ async function tapFileInput(client) {
   const id = `devtools-file-${crypto.randomUUID()}`;
   const box = await evaluate(
     client,
-    `(() => {
-      const input = document.createElement('input');
+    `(function () {
+      var input = document.createElement('input');
       input.type = 'file';
       input.id = '${id}';
       input.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:60px;z-index:2147483647';
-      document.body.prepend(input);
-      const r = input.getBoundingClientRect();
+      document.body.insertBefore(input, document.body.firstChild);
+      var r = input.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     })()`,
   );
@@ -227,10 +277,10 @@ async function tapFileInput(client) {
   await sleep(SETTLE_MS);
   return evaluate(
     client,
-    `(() => {
-      const input = document.getElementById('${id}');
-      const count = input.files.length;
-      input.remove();
+    `(function () {
+      var input = document.getElementById('${id}');
+      var count = input.files.length;
+      input.parentNode.removeChild(input);
       return count;
     })()`,
   );
@@ -247,16 +297,17 @@ async function openWithoutTap(client, options, openUrl) {
   const before = new Set(
     (await pageTargets(options)).map((/** @type {{id: string}} */ t) => t.id),
   );
-  const result = await evaluate(
+  const result = await settle(
     client,
-    `(async () => {
-      const from = location.href;
-      const w = window.open(${JSON.stringify(openUrl)});
-      await new Promise(r => setTimeout(r, ${SETTLE_MS}));
-      if (location.href !== from) return 'the page went to ' + location.href;
-      if (w && !w.closed) return 'a window opened';
-      return 'shut';
-    })()`,
+    `new Promise(function (resolve) {
+      var from = location.href;
+      var w = window.open(${JSON.stringify(openUrl)});
+      setTimeout(function () {
+        if (location.href !== from) resolve('the page went to ' + location.href);
+        else if (w && !w.closed) resolve('a window opened');
+        else resolve('shut');
+      }, ${SETTLE_MS});
+    })`,
   );
   if (result === TIMED_OUT) return show(result);
   if (result.value !== 'shut') return result.value;
@@ -288,7 +339,9 @@ async function answers(options) {
   try {
     for (const check of ANSWERS) {
       const shown = dialogs.length;
-      const result = await evaluate(client, check.expression);
+      const result = check.settle
+        ? await settle(client, check.expression)
+        : await evaluate(client, check.expression);
       const ok =
         result !== TIMED_OUT &&
         result.type === check.expect.type &&
@@ -397,10 +450,20 @@ async function paint(options) {
     for (;;) {
       const result = await evaluate(
         client,
-        `Object.fromEntries(performance.getEntriesByType('paint')
-          .map(e => [e.name, e.startTime]))`,
+        `typeof PerformancePaintTiming === 'undefined' ? null :
+          performance.getEntriesByType('paint').reduce(function (all, e) {
+            all[e.name] = e.startTime;
+            return all;
+          }, {})`,
       );
       const entries = result === TIMED_OUT ? {} : result.value;
+      // An engine older than paint timing has nothing to report.
+      if (entries === null) {
+        console.log(
+          JSON.stringify({ url: target.url, firstContentfulPaintMs: null }),
+        );
+        return;
+      }
       if (entries['first-contentful-paint'] !== undefined) {
         console.log(
           JSON.stringify({

@@ -86,7 +86,10 @@ after(async () => {
     await exited;
   }
   server?.close();
-  if (profile) fs.rmSync(profile, { recursive: true, force: true });
+  // Chromium's helpers may still be writing to the profile as it exits.
+  if (profile) {
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+  }
 });
 
 /**

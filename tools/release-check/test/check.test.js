@@ -58,12 +58,12 @@ function findTools() {
       sdk: true,
       env: {},
       apksigner: tool('apksigner'),
-      /** @param {string} manifest @param {string} out */
-      compileManifest: (manifest, out) =>
+      /** @param {string} source @param {string} out */
+      compileManifest: (source, out) =>
         execFileSync(tool('aapt2'), [
           'link',
           '--manifest',
-          manifest,
+          source,
           '-I',
           androidJar,
           '-o',
@@ -90,13 +90,13 @@ function findTools() {
       APKSIGNER: 'apksigner',
     },
     apksigner: 'apksigner',
-    /** @param {string} manifest @param {string} out */
-    compileManifest: (manifest, out) =>
+    /** @param {string} source @param {string} out */
+    compileManifest: (source, out) =>
       execFileSync('aapt', [
         'package',
         '-f',
         '-M',
-        manifest,
+        source,
         '-I',
         frameworkRes,
         '-F',
@@ -130,25 +130,29 @@ const keys = {};
 /** @param {string} name */
 function makeKey(name) {
   const ks = path.join(work, `${name}.p12`);
-  execFileSync('keytool', [
-    '-genkeypair',
-    '-keystore',
-    ks,
-    '-storetype',
-    'PKCS12',
-    '-storepass',
-    'secret',
-    '-alias',
-    'key',
-    '-keyalg',
-    'RSA',
-    '-keysize',
-    '2048',
-    '-validity',
-    '2',
-    '-dname',
-    `CN=${name}`,
-  ]);
+  execFileSync(
+    'keytool',
+    [
+      '-genkeypair',
+      '-keystore',
+      ks,
+      '-storetype',
+      'PKCS12',
+      '-storepass',
+      'secret',
+      '-alias',
+      'key',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '2',
+      '-dname',
+      `CN=${name}`,
+    ],
+    { stdio: 'pipe' },
+  );
   const listing = execFileSync('keytool', [
     '-list',
     '-v',
@@ -159,18 +163,6 @@ function makeKey(name) {
   ]).toString();
   const sha256 = /SHA256:\s*([0-9A-F:]+)/.exec(listing)?.[1] ?? '';
   return { ks, sha256 };
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-/** @param {Buffer} data */
-function crc32(data) {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /**
@@ -199,7 +191,7 @@ function writeZip(entries) {
       extra.writeUInt16LE(0xd935, 0);
       extra.writeUInt16LE(pad, 2);
     }
-    const crc = crc32(entry.data);
+    const crc = zlib.crc32(entry.data);
     const header = Buffer.alloc(30);
     header.writeUInt32LE(0x04034b50, 0);
     header.writeUInt16LE(20, 4);
@@ -246,16 +238,16 @@ function elf(segmentAlign) {
   file.writeUInt16LE(3, 16); // a shared object
   file.writeUInt16LE(183, 18); // AArch64
   file.writeUInt32LE(1, 20);
-  file.writeBigUInt64LE(64n, 32); // program headers right after this one
+  file.writeUInt32LE(64, 32); // program headers right after this one
   file.writeUInt16LE(64, 52);
   file.writeUInt16LE(56, 54);
   file.writeUInt16LE(1, 56);
   file.writeUInt16LE(64, 58);
   file.writeUInt32LE(1, 64); // PT_LOAD
   file.writeUInt32LE(5, 68); // R E
-  file.writeBigUInt64LE(BigInt(file.length), 96);
-  file.writeBigUInt64LE(BigInt(file.length), 104);
-  file.writeBigUInt64LE(BigInt(segmentAlign), 112);
+  file.writeUInt32LE(file.length, 96);
+  file.writeUInt32LE(file.length, 104);
+  file.writeUInt32LE(segmentAlign, 112);
   return file;
 }
 
