@@ -61,7 +61,7 @@ flow() {
     -e PAGE_TEXT="$PAGE_TEXT" "$root/.maestro/$1.yaml") || die "the flow $1 failed"
 }
 
-app_pid() { shell pidof -s "$pkg" || true; }
+app_pid() { shell pidof "$pkg" | awk '{ print $1 }' || true; }
 
 # The debug build opens its web view to DevTools on a socket named after
 # the app's process.
@@ -81,7 +81,7 @@ in_front() {
 }
 
 checklist() {
-  local kept="$out/kept.json" pid renderer
+  local kept="$out/kept.json" pid renderer browser
   adb install -r "$apk" >/dev/null
   flow start
   devtools mark --state "$kept"
@@ -101,9 +101,15 @@ checklist() {
   shell settings put global always_finish_activities 0
   devtools kept --state "$kept"
 
-  devtools add-link
-  flow tap-link
-  devtools kept --state "$kept"
+  # Some images come without a browser for the link to leave for.
+  browser=$(shell pm resolve-activity -a android.intent.action.VIEW -d https://example.com/ || true)
+  if [[ $browser == *"No activity found"* ]]; then
+    say "API $api: no browser on this image to follow a link"
+  else
+    devtools add-link
+    flow tap-link
+    devtools kept --state "$kept"
+  fi
 
   # Android 7 renders pages inside the app's own process.
   if [ "$api" -ge 26 ]; then
