@@ -68,7 +68,8 @@ before(async () => {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  browser = spawn(findChromium(), args, { stdio: 'ignore' });
+  // In a process group of its own, so that its helpers end with it.
+  browser = spawn(findChromium(), args, { stdio: 'ignore', detached: true });
   const portFile = path.join(profile, 'DevToolsActivePort');
   for (let i = 0; !fs.existsSync(portFile); i++) {
     if (i > 200 || browser.exitCode !== null) {
@@ -80,16 +81,20 @@ before(async () => {
 });
 
 after(async () => {
-  if (browser && browser.exitCode === null) {
-    const exited = new Promise(resolve => browser.once('exit', resolve));
-    browser.kill();
-    await exited;
+  const group = browser?.pid;
+  if (group) {
+    try {
+      process.kill(-group, 'SIGTERM');
+      // Until the last of its processes is gone: they write to the profile.
+      for (let i = 0; i < 100; i++) {
+        process.kill(-group, 0);
+        await new Promise(resolve => setTimeout(resolve, 50));
+      }
+      process.kill(-group, 'SIGKILL');
+    } catch {}
   }
   server?.close();
-  // Chromium's helpers may still be writing to the profile as it exits.
-  if (profile) {
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
-  }
+  if (profile) fs.rmSync(profile, { recursive: true, force: true });
 });
 
 /**
