@@ -1,6 +1,5 @@
 /// <reference types="node" />
 import './refreshRuntime';
-import { createRequire } from 'module';
 import path from 'path';
 import { act } from '@testing-library/react-native';
 import {
@@ -8,6 +7,7 @@ import {
   performReactRefresh,
   register,
 } from 'react-refresh/runtime';
+import { runtimeImports } from './compiledModules';
 
 type Exports = Record<string, unknown>;
 
@@ -155,34 +155,3 @@ function importersInApp(): Map<string, string[]> {
 const isAppFile = (id: string) =>
   !relative(id).startsWith('..') &&
   !id.split(path.sep).includes('node_modules');
-
-// Loaded by Node itself: through Jest's module registry the compiler and its
-// plugins take seconds to load.
-const babel: typeof import('@babel/core') =
-  createRequire(__filename)('@babel/core');
-
-const compiled = new Map<string, string[]>();
-
-/**
- * What `file` requires as Jest compiles it: imports used only as types are
- * gone, and those that the release config rewrites are as it writes them.
- */
-function runtimeImports(file: string): string[] {
-  let imports = compiled.get(file);
-  if (imports === undefined) {
-    const { code } = babel.transformFileSync(file, {
-      cwd: root,
-      caller: { name: 'babel-jest' },
-    }) ?? { code: '' };
-    imports = [...(code ?? '').matchAll(/\brequire\("([^"]+)"\)/g)].map(
-      ([, specifier]) =>
-        require.resolve(
-          specifier.startsWith('.')
-            ? path.resolve(path.dirname(file), specifier)
-            : specifier,
-        ),
-    );
-    compiled.set(file, imports);
-  }
-  return imports;
-}
