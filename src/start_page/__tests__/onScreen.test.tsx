@@ -113,6 +113,38 @@ test.each(SCREENS.filter(([, phone]) => phone.keyboard === undefined))(
   },
 );
 
+// Android's font size setting goes up to twice the default size.
+const TITLE_CASES = [1, 1.3, 2].flatMap(fontScale =>
+  SCREENS.filter(([name]) =>
+    [
+      'a small phone upright, three-button navigation',
+      'a phone on its side, a camera cutout at the left and three buttons at the right',
+    ].includes(name),
+  ).map(([name, phone]) => [fontScale, name, { ...phone, fontScale }] as const),
+);
+
+test.each(TITLE_CASES)(
+  'at font scale %d on %s, the title stays whole on one line inside the bar',
+  (_, __, phone) => {
+    const { layout } = startOn(phone);
+
+    const laidOut = layout();
+    const row = laidOut.byTestId('appbar-header').box;
+    const title = laidOut.byTestId('appbar-content-title-text');
+    const text = title.text!;
+
+    expect(text.lines).toBe(1);
+    expect(text.width).toBeLessThanOrEqual(title.box.width);
+    // The font's glyphs fit the line, and the line fits the bar.
+    expect(text.glyphHeight).toBeLessThanOrEqual(text.lineHeight);
+    expect(title.box.height).toBeGreaterThanOrEqual(text.lineHeight);
+    expect(title.box.y).toBeGreaterThanOrEqual(row.y);
+    expect(title.box.y + title.box.height).toBeLessThanOrEqual(
+      row.y + row.height,
+    );
+  },
+);
+
 describe('the status bar', () => {
   type Events = ReturnType<typeof startOn>;
   const [, phone] = SCREENS[0];
