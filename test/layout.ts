@@ -7,7 +7,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import type { MeasureMode, Node as YogaNode, Yoga } from 'yoga-layout/load';
+import type { Node as YogaNode, Yoga } from 'yoga-layout/load';
 
 // Loaded by Node itself, past Jest's module registry, which cannot load
 // Yoga's ES module and need not compile either.
@@ -28,6 +28,7 @@ const {
   FlexDirection,
   Gutter,
   Justify,
+  MeasureMode,
   Overflow,
   PositionType,
   Wrap,
@@ -139,12 +140,22 @@ export function layOut(
     made.push({ laid, yogaNode, parent });
     if (node.type === 'Text') {
       // Nested texts and strings are runs of one paragraph, not views.
-      yogaNode.setMeasureFunc((width, widthMode, _height, _heightMode) => {
-        const measured = measureText(node, style, screen, width, widthMode);
-        laid.text = measured;
+      yogaNode.setMeasureFunc((width, widthMode) => {
+        const bounded = widthMode !== MeasureMode.Undefined;
+        const text = measureText(
+          node,
+          style,
+          screen,
+          bounded ? width : undefined,
+        );
         return {
-          width: measured.measuredWidth,
-          height: measured.lines * measured.lineHeight,
+          width:
+            widthMode === MeasureMode.Exactly
+              ? width
+              : bounded
+              ? Math.min(text.width, width)
+              : text.width,
+          height: text.lines * text.lineHeight,
         };
       });
       measures.push(() => yogaNode.unsetMeasureFunc());
@@ -162,12 +173,15 @@ export function layOut(
   top.forEach((node, index) => root.insertChild(build(node, undefined), index));
   root.calculateLayout(screen.width, screen.height, Direction.LTR);
 
-  const boxes = new Map<LaidOut, Box>();
+  // Parents come first, so each parent's box is known before its children's.
   for (const { laid, yogaNode, parent } of made) {
     const { left, top: y, width, height } = yogaNode.getComputedLayout();
-    const origin = parent ? boxes.get(parent)! : { x: 0, y: 0 };
+    const origin = parent?.box ?? { x: 0, y: 0 };
     laid.box = { x: origin.x + left, y: origin.y + y, width, height };
-    boxes.set(laid, laid.box);
+    if (laid.node.type === 'Text') {
+      // As the text is set in the width it ended up with.
+      laid.text = measureText(laid.node, laid.style, screen, width);
+    }
   }
   measures.forEach(unset => unset());
   root.freeRecursive();
@@ -198,8 +212,8 @@ export class Layout {
   }
 
   /**
-   * The background drawn at a point, the topmost one first: later siblings
-   * are drawn over earlier ones, and a higher zIndex over a lower one.
+   * The topmost background drawn at a point: later siblings are drawn over
+   * earlier ones, and a higher zIndex over a lower one.
    */
   colorAt(x: number, y: number): string | undefined {
     const byNode = new Map(this.views.map(view => [view.node, view]));
@@ -287,13 +301,13 @@ function fontScaleOf(props: Record<string, unknown>, fontScale: number) {
     : fontScale;
 }
 
+/** How `node` sets its text in `available` width, or with none given. */
 function measureText(
   node: ReactTestRendererJSON,
   style: Record<string, unknown>,
   screen: Screen,
-  available: number,
-  widthMode: MeasureMode,
-): TextMetrics & { measuredWidth: number } {
+  available?: number,
+): TextMetrics {
   const family = style.fontFamily ?? 'sans-serif';
   const weight = String(style.fontWeight ?? '400');
   if (family !== 'sans-serif' || !['400', 'normal'].includes(weight)) {
@@ -311,18 +325,13 @@ function measureText(
     style.lineHeight === undefined
       ? glyphHeight
       : Number(style.lineHeight) * scale;
-  const bounded = widthMode !== yogaPackage.MeasureMode.Undefined;
   const maxLines = Number(node.props.numberOfLines ?? 0);
   const wrapped =
-    bounded && width > available ? Math.ceil(width / available) : 1;
+    available !== undefined && width > available
+      ? Math.ceil(width / available)
+      : 1;
   const lines = maxLines > 0 ? Math.min(wrapped, maxLines) : wrapped;
-  const measuredWidth =
-    widthMode === yogaPackage.MeasureMode.Exactly
-      ? available
-      : bounded
-      ? Math.min(width, available)
-      : width;
-  return { width, lines, lineHeight, glyphHeight, measuredWidth };
+  return { width, lines, lineHeight, glyphHeight };
 }
 
 type Setter = (node: YogaNode, value: any) => void;
