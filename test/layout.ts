@@ -264,7 +264,9 @@ function hostChildren(node: ReactTestRendererJSON): ReactTestRendererJSON[] {
 // Roboto, Android's sans-serif. Paper's typescale asks for it at weight 400.
 const roboto = (() => {
   const file = fs.readFileSync(
-    require.resolve('@fontsource/roboto/files/roboto-latin-400-normal.woff'),
+    require.resolve(
+      '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf',
+    ),
   );
   return opentype.parse(
     file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength),

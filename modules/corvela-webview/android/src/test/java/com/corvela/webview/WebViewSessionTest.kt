@@ -67,7 +67,7 @@ class WebViewSessionTest {
     session.activityResumed(activity)
     val webView = startUp()
 
-    session.activityPaused()
+    session.activityStopped(activity)
     assertTrue(shadowOf(webView).wasOnPauseCalled())
     assertFalse(shadowOf(webView).wasOnResumeCalled())
 
