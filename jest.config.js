@@ -6,7 +6,12 @@ module.exports = {
   },
   // After the test framework, so that it can reset fixtures before each test.
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/android/'],
+  // The CI checks' own suites run on node:test, in npm run check:ci.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/android/',
+    '/tools/(device|release-check)/test/',
+  ],
   // The preset's pattern, plus Paper's ES modules: the production Babel
   // config rewrites Paper imports to them, so the release run must compile
   // them.

@@ -65,3 +65,13 @@ test('the window keeps its height for the keyboard, which the start page pads fo
   );
   expect(softInputMode?.split('|')).toContain('adjustResize');
 });
+
+test('the app stays left to right whatever the device language', () => {
+  const application = /<application\b[^>]*>/.exec(
+    read('android/app/src/main/AndroidManifest.xml'),
+  )?.[0];
+
+  // Off, neither Android nor React Native mirrors the app for a
+  // right-to-left device language.
+  expect(application).toMatch(/\sandroid:supportsRtl="false"/);
+});

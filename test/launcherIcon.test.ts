@@ -12,6 +12,7 @@ import {
   MARK,
   REGENERATE,
   DENSITIES,
+  LISTING_IMAGES,
   renderIcons,
   tileColor,
   samePicture,
@@ -50,13 +51,13 @@ describe('what the icon script makes', () => {
   });
 
   test('no launcher or store image is left that the script does not make', () => {
-    // Other store assets, such as a feature graphic, may sit beside the icon.
+    // Screenshots sit in a folder of their own below the listing's images.
     const folders: [string, RegExp][] = [
       ...fs
         .readdirSync(path.join(root, RES))
         .filter(f => f.startsWith('mipmap-') && f !== ANYDPI)
         .map((f): [string, RegExp] => [`${RES}/${f}`, /./]),
-      ['store', /^icon-.*\.png$/],
+      [LISTING_IMAGES, /\.(png|jpe?g)$/i],
     ];
     const committed = folders.flatMap(([folder, name]) =>
       fs

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import './refreshRuntime';
-import { createRequire } from 'module';
+import fs from 'fs';
 import path from 'path';
 import { act } from '@testing-library/react-native';
 import {
@@ -8,6 +8,12 @@ import {
   performReactRefresh,
   register,
 } from 'react-refresh/runtime';
+import {
+  compile,
+  requiresIn,
+  runModule,
+  runtimeImports,
+} from './compiledModules';
 
 type Exports = Record<string, unknown>;
 
@@ -40,17 +46,26 @@ const relative = (id: string) => path.relative(root, id);
  * their effects anew. An edit that reaches the app's entry with no boundary
  * in between reloads the whole app, so this throws for it.
  *
- * Returns the files run again. Components that a file declares without
- * exporting them are not registered here (Metro's transform does that), so
- * they mount anew.
+ * With `edit`, the file runs as `edit` rewrites its text; without, as it
+ * stands. Returns the files run again. Components that a file declares
+ * without exporting them are not registered here (Metro's transform does
+ * that), so they mount anew.
  */
-export function refreshModule(file: string): string[] {
+export function refreshModule(
+  file: string,
+  edit?: (source: string) => string,
+): string[] {
   const edited = require.resolve(path.join(root, file));
+  const code = edit && compile(edited, editedText(edited, edit));
   // Metro goes on to a boundary's importers only if running it again changed
-  // what it exports; with the text unchanged, it never does.
+  // what it exports, which an edit inside its components never does.
   const rerun = modulesToRun(edited);
+  const importsOf = (id: string) =>
+    id === edited && code !== undefined
+      ? requiresIn(id, code)
+      : runtimeImports(id);
   const kept = [...rerun]
-    .flatMap(runtimeImports)
+    .flatMap(importsOf)
     .filter(id => !rerun.has(id))
     .map(id => [id, exportsOf(id)] as const);
   const after = new Map<string, Exports>();
@@ -61,6 +76,9 @@ export function refreshModule(file: string): string[] {
     }
     for (const [id, module] of kept) {
       jest.doMock(id, () => module);
+    }
+    if (code !== undefined) {
+      jest.doMock(edited, () => runModule(edited, code));
     }
     for (const id of rerun) {
       after.set(id, require(id));
@@ -79,6 +97,15 @@ export function refreshModule(file: string): string[] {
   });
   expect(refreshed).not.toBeNull();
   return [...rerun].map(relative).sort();
+}
+
+function editedText(file: string, edit: (source: string) => string) {
+  const source = fs.readFileSync(file, 'utf8');
+  const text = edit(source);
+  if (text === source) {
+    throw new Error(`The edit leaves ${relative(file)} as it was`);
+  }
+  return text;
 }
 
 /** The edited module and its importers up to the nearest boundaries. */
@@ -155,34 +182,3 @@ function importersInApp(): Map<string, string[]> {
 const isAppFile = (id: string) =>
   !relative(id).startsWith('..') &&
   !id.split(path.sep).includes('node_modules');
-
-// Loaded by Node itself: through Jest's module registry the compiler and its
-// plugins take seconds to load.
-const babel: typeof import('@babel/core') =
-  createRequire(__filename)('@babel/core');
-
-const compiled = new Map<string, string[]>();
-
-/**
- * What `file` requires as Jest compiles it: imports used only as types are
- * gone, and those that the release config rewrites are as it writes them.
- */
-function runtimeImports(file: string): string[] {
-  let imports = compiled.get(file);
-  if (imports === undefined) {
-    const { code } = babel.transformFileSync(file, {
-      cwd: root,
-      caller: { name: 'babel-jest' },
-    }) ?? { code: '' };
-    imports = [...(code ?? '').matchAll(/\brequire\("([^"]+)"\)/g)].map(
-      ([, specifier]) =>
-        require.resolve(
-          specifier.startsWith('.')
-            ? path.resolve(path.dirname(file), specifier)
-            : specifier,
-        ),
-    );
-    compiled.set(file, imports);
-  }
-  return imports;
-}

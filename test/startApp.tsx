@@ -4,8 +4,8 @@ import {
   FakeNativeWebView,
   nativeHalf,
 } from '../modules/corvela-webview/jest/FakeNativeWebView';
-import { _PluginRegistrant } from '../src/app/_PluginRegistrant';
 import { main } from '../src/app/main';
+import { compile, runModule } from './compiledModules';
 
 /** Gives the app a fresh native half; `null` leaves it unlinked. */
 export function linkNativeHalf(): FakeNativeWebView;
@@ -19,13 +19,29 @@ export function linkNativeHalf(
   return native;
 }
 
-/** Starts the app as the engine does: registration step, then `main`. */
+/** Starts the app as the engine does: it runs the entry, `index.js`. */
 export function startApp() {
   const native = linkNativeHalf();
-  _PluginRegistrant.register();
-  const App = runMain();
+  const [[, provider]] = runEntry();
+  const App = provider();
   const screen = render(<App />);
   return { native, screen, App };
+}
+
+const entry = require.resolve('../index.js');
+
+/**
+ * Runs `index.js` anew, as Jest compiles it and with the modules this test
+ * file has, and returns the components it registered, as `[name, provider]`.
+ */
+export function runEntry() {
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  try {
+    runModule(entry, compile(entry));
+    return [...registered.mock.calls];
+  } finally {
+    registered.mockRestore();
+  }
 }
 
 /** Runs `main` and returns the root component it handed to React Native. */

@@ -24,11 +24,24 @@ export type ShowFullScreenCallback = (
 export type HideFullScreenCallback = () => void;
 
 /**
- * Where the default full-screen callbacks put their pages: the page stack
- * above the element that now hosts the web view, or none while no element is
- * mounted.
+ * Where the default full-screen callbacks put their pages, and how: the page
+ * stack above the element that now hosts the web view (none while no element
+ * is mounted), and the element's own show and hide as its module now has
+ * them.
  */
-export type FullScreenHost = { stack: PageStack | null };
+export type FullScreenHost = {
+  stack: PageStack | null;
+  defaults: FullScreenDefaults | null;
+};
+
+export type FullScreenDefaults = {
+  show(
+    host: FullScreenHost,
+    content: ReactElement,
+    onHidden: () => Promise<void>,
+  ): void;
+  hide(host: FullScreenHost): void;
+};
 
 /** Applied one request each, in this order, when the web view is made. */
 export const WEB_VIEW_SETTINGS: ReadonlyArray<readonly [WebSetting, boolean]> =
@@ -49,7 +62,7 @@ export class WebViewController {
   // Kept here, as the callbacks are, so that it outlives the element: a
   // recreated activity mounts a new one, and a Fast Refresh runs the
   // element's module again, while this controller and its callbacks stay.
-  readonly fullScreenHost: FullScreenHost = { stack: null };
+  readonly fullScreenHost: FullScreenHost = { stack: null, defaults: null };
   private show: ShowFullScreenCallback | null = null;
   private hide: HideFullScreenCallback | null = null;
 

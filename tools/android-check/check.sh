@@ -92,12 +92,14 @@ echo "android-check: compiling the Kotlin half"
 kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/main/java" \
   "$app/main/java/com/corvela/LeaveToBack.kt"
 
-echo "android-check: compiling the app's activity"
-# Against a stand-in for androidx's activity, kept off the tests' classpath.
+echo "android-check: compiling the app's activity and application"
+# Against stand-ins for androidx's activity and for the classes the Gradle
+# build writes, kept off the tests' classpath.
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/activity-stub" \
-  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java"
+  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java" \
+  "$here"/app-stubs/com/facebook/react/*.java "$here"/app-stubs/com/corvela/*.java
 kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
-  "$app/main/java/com/corvela/MainActivity.kt"
+  "$app/main/java/com/corvela/MainActivity.kt" "$app/main/java/com/corvela/MainApplication.kt"
 
 echo "android-check: compiling the app's resources and manifest"
 table=$(find "$deps" -name 'android-all-14-*.jar' | head -n 1)

@@ -59,7 +59,7 @@ try {
   console.log(
     `JS ratio:             ${(app.js / bare.js).toFixed(
       3,
-    )} (target under 1.40)`,
+    )} (target under 1.15)`,
   );
   if (app.hbc === null || bare.hbc === null) {
     console.log(

@@ -2,8 +2,9 @@
 // @ts-check
 /* eslint-env node */
 // Makes the launcher icon's foreground drawable, the legacy launcher PNGs
-// (Android 7) and the store icon from tools/icons/mark.svg, so that the mark
-// has one source. Run by hand after changing it: `npm run icons`.
+// (Android 7), the store icon and the store's feature graphic from
+// tools/icons/mark.svg, so that the mark has one source. Run by hand after
+// changing it: `npm run icons`.
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
@@ -15,6 +16,14 @@ const ROOT = path.resolve(__dirname, '../..');
 const RES = 'android/app/src/main/res';
 const MARK = 'tools/icons/mark.svg';
 const REGENERATE = 'npm run icons';
+// The store listing, in the layout fastlane's supply reads.
+const LISTING_IMAGES = 'fastlane/metadata/android/en-US/images';
+// The name on the feature graphic, in a font file of its own so that no
+// system font decides how it looks.
+const NAME = 'Corvela';
+const NAME_FONT = require.resolve(
+  '@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf',
+);
 
 const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 // Legacy icons are 48 dp on a tile of the platform's size. The round one is
@@ -137,6 +146,122 @@ async function foreground(mark) {
   );
 }
 
+const FEATURE = { width: 1024, height: 500 };
+// The store may crop the feature graphic's sides and lays its own buttons
+// over them: mark and name stay in the middle.
+const FEATURE_MARGIN = 112;
+// How tall the mark is drawn, and the name and the gap between, in pixels.
+const FEATURE_MARK = 180;
+const FEATURE_NAME = 0.6 * FEATURE_MARK;
+const FEATURE_GAP = 0.25 * FEATURE_MARK;
+const NAME_FONT_OPTIONS = {
+  font: {
+    loadSystemFonts: false,
+    fontFiles: [NAME_FONT],
+    defaultFontFamily: 'Roboto',
+  },
+};
+
+/**
+ * Where an SVG paints, in its pixels, and the colour most of its opaque
+ * pixels have.
+ * @param {string} svg
+ */
+function ink(svg) {
+  const { width, height, pixels } = new Resvg(svg, NAME_FONT_OPTIONS).render();
+  let [left, top, right, bottom] = [width, height, 0, 0];
+  /** @type {Map<number, number>} */
+  const colors = new Map();
+  for (let p = 0; p < width * height; p++) {
+    const alpha = pixels[p * 4 + 3];
+    if (alpha > 0) {
+      const [x, y] = [p % width, Math.floor(p / width)];
+      [left, top] = [Math.min(left, x), Math.min(top, y)];
+      [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
+    }
+    if (alpha === 255) {
+      const rgb = pixels.readUIntBE(p * 4, 3);
+      colors.set(rgb, (colors.get(rgb) ?? 0) + 1);
+    }
+  }
+  const [color = 0] = [...colors].reduce(
+    (most, entry) => (entry[1] > most[1] ? entry : most),
+    [0, 0],
+  );
+  return {
+    left,
+    top,
+    width: right - left,
+    height: bottom - top,
+    color: `#${color.toString(16).padStart(6, '0')}`,
+  };
+}
+
+/**
+ * The store's feature graphic: the mark and the name side by side on the
+ * tile's colour, the name in the mark's own colour. The store takes no
+ * alpha channel here, so it is written without one.
+ * @param {string} mark SVG
+ * @param {string} tile SVG colour
+ */
+function featureGraphic(mark, tile) {
+  const { width: W, height: H } = FEATURE;
+  const image = `<image width="108" height="108" href="data:image/svg+xml;base64,${Buffer.from(
+    mark,
+  ).toString('base64')}"/>`;
+  /** @param {number} x @param {number} y @param {number} size @param {string} fill */
+  const name = (x, y, size, fill) =>
+    `<text x="${x}" y="${y}" font-family="Roboto" font-weight="500" ` +
+    `font-size="${size}" fill="${fill}">${NAME}</text>`;
+  const svg = (/** @type {number} */ w, /** @type {number} */ h, body = '') =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${body}</svg>`;
+
+  // Measured at 8 px to the mark's unit and with the name at 100 px on a
+  // baseline at 150, then scaled to size.
+  const m = ink(svg(864, 864, `<g transform="scale(8)">${image}</g>`));
+  const n = ink(svg(1000, 200, name(0, 150, 100, '#000')));
+  if (m.width === 0 || n.width === 0) {
+    throw new Error(
+      m.width === 0
+        ? `${MARK} draws nothing`
+        : `the name on the feature graphic came out empty: ${NAME_FONT} has no glyphs for it`,
+    );
+  }
+  const unit = FEATURE_MARK / (m.height / 8);
+  const size = (100 * FEATURE_NAME) / n.height;
+  const [markWidth, nameWidth] = [(m.width / 8) * unit, (n.width / 100) * size];
+  const fit = Math.min(
+    1,
+    (W - 2 * FEATURE_MARGIN) / (markWidth + FEATURE_GAP + nameWidth),
+  );
+  const left = (W - fit * (markWidth + FEATURE_GAP + nameWidth)) / 2;
+  /** @param {number} v */
+  const px = v => Math.round(v * 100) / 100;
+  const markAt = {
+    x: px(left - (m.left / 8) * unit * fit),
+    y: px(H / 2 - ((m.top + m.height / 2) / 8) * unit * fit),
+    scale: px(unit * fit),
+  };
+  const nameAt = {
+    x: px(left + fit * (markWidth + FEATURE_GAP) - (n.left / 100) * size * fit),
+    y: px(H / 2 - ((n.top + n.height / 2 - 150) / 100) * size * fit),
+  };
+
+  const { pixels } = new Resvg(
+    svg(
+      W,
+      H,
+      `<rect width="${W}" height="${H}" fill="${tile}"/>` +
+        `<g transform="translate(${markAt.x} ${markAt.y}) scale(${markAt.scale})">${image}</g>` +
+        name(nameAt.x, nameAt.y, px(size * fit), m.color),
+    ),
+    NAME_FONT_OPTIONS,
+  ).render();
+  const png = new PNG({ width: W, height: H });
+  pixels.copy(png.data);
+  return PNG.sync.write(png, { colorType: 2 });
+}
+
 /**
  * Every file the script makes, with its contents.
  * @param {string} [mark] SVG
@@ -145,8 +270,9 @@ async function foreground(mark) {
 async function renderIcons(mark = read(MARK)) {
   refuseUnconvertible(mark);
   const drawable = await foreground(mark);
+  const tileFill = tileColor(backgroundColor());
   const layers =
-    `<rect width="108" height="108" fill="${tileColor(backgroundColor())}"/>` +
+    `<rect width="108" height="108" fill="${tileFill}"/>` +
     '<image width="108" height="108" href="data:image/svg+xml;base64,' +
     `${Buffer.from(mark).toString('base64')}"/>`;
   /**
@@ -176,7 +302,11 @@ async function renderIcons(mark = read(MARK)) {
       })),
     ),
     // The store rounds the corners itself and wants the full square.
-    { file: 'store/icon-512.png', contents: png(512, 72) },
+    { file: `${LISTING_IMAGES}/icon.png`, contents: png(512, 72) },
+    {
+      file: `${LISTING_IMAGES}/featureGraphic.png`,
+      contents: featureGraphic(mark, tileFill),
+    },
   ];
 }
 
@@ -264,6 +394,8 @@ module.exports = {
   MARK,
   REGENERATE,
   DENSITIES,
+  LISTING_IMAGES,
+  FEATURE,
   renderIcons,
   tileColor,
   samePicture,

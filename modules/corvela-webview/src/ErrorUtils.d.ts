@@ -1,7 +1,8 @@
 // React Native's error reporting has these too; its types leave them out.
-import 'react-native';
+// The global ErrorUtils takes its type from this module of React Native's.
+export {};
 
-declare module 'react-native' {
+declare module 'react-native/Libraries/vendor/core/ErrorUtils' {
   interface ErrorUtils {
     /** Shows the error in development; a release build logs it and goes on. */
     reportError(error: unknown): void;

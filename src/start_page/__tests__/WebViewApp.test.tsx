@@ -3,6 +3,8 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { layOut, loadLayoutEngine, giveInsetsOf } from '../../../test/layout';
+import { SCREENS } from '../../../test/screens';
 import { linkNativeHalf, startApp } from '../../../test/startApp';
 import { _PluginRegistrant } from '../../app/_PluginRegistrant';
 import { AppShell } from '../../app/AppShell';
@@ -25,6 +27,8 @@ const START_UP_REQUESTS = [
 
 const webViewHost = () => screen.UNSAFE_getByType('CorvelaNativeView' as never);
 
+beforeAll(loadLayoutEngine);
+
 test('start-up sends exactly the web view requests, JavaScript before the load', () => {
   const { native } = startApp();
 
@@ -32,6 +36,8 @@ test('start-up sends exactly the web view requests, JavaScript before the load',
 });
 
 test('the first frame shows the titled bar over the web view and nothing else of its own', () => {
+  const [, phone] = SCREENS[0];
+  giveInsetsOf(phone);
   startApp();
 
   expect(screen.getByRole('header')).toHaveTextContent('Corvela');
@@ -41,6 +47,15 @@ test('the first frame shows the titled bar over the web view and nothing else of
     nativeViewKind: 'webView',
     nativeViewId: 1,
   });
+  // Laid out as the phone does it, the web view takes the rest of the screen.
+  const laidOut = layOut(screen.toJSON(), phone);
+  const bar = laidOut.byTestId('appbar-header-root-layer').box;
+  const [{ box: webView }] = laidOut.byType('CorvelaNativeView');
+  expect(webView.y).toBeCloseTo(bar.y + bar.height);
+  expect(webView.y + webView.height).toBeCloseTo(
+    phone.height - phone.insets.bottom,
+  );
+  expect(webView.height).toBeGreaterThan(phone.height / 2);
 });
 
 describe('layout passes', () => {

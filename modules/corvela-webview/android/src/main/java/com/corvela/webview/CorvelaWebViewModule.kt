@@ -1,5 +1,8 @@
 package com.corvela.webview
 
+import android.app.Activity
+import android.app.Application
+import android.os.Bundle
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
@@ -48,9 +51,31 @@ class CorvelaWebViewModule(
     }
   }
 
+  // The host's pause is no reason to pause the page (it may still be on
+  // screen); its stop is, and only the activity itself tells of that.
+  private val stops =
+      object : Application.ActivityLifecycleCallbacks {
+        override fun onActivityStopped(activity: Activity) = session.activityStopped(activity)
+
+        override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) = Unit
+
+        override fun onActivityStarted(activity: Activity) = Unit
+
+        override fun onActivityResumed(activity: Activity) = Unit
+
+        override fun onActivityPaused(activity: Activity) = Unit
+
+        override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) = Unit
+
+        override fun onActivityDestroyed(activity: Activity) = Unit
+      }
+
+  private val application = context.applicationContext as? Application
+
   override fun initialize() {
     super.initialize()
     reactApplicationContext.addLifecycleEventListener(this)
+    application?.registerActivityLifecycleCallbacks(stops)
   }
 
   override fun onHostResume() {
@@ -60,7 +85,7 @@ class CorvelaWebViewModule(
     reactApplicationContext.currentActivity?.let(session::activityResumed)
   }
 
-  override fun onHostPause() = session.activityPaused()
+  override fun onHostPause() = Unit
 
   override fun onHostDestroy() = session.activityDestroyed()
 
@@ -68,6 +93,7 @@ class CorvelaWebViewModule(
   override fun invalidate() {
     ended = true
     reactApplicationContext.removeLifecycleEventListener(this)
+    application?.unregisterActivityLifecycleCallbacks(stops)
     runner.run(session::tearDown)
     super.invalidate()
   }

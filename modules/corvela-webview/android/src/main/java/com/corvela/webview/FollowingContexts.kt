@@ -20,6 +20,8 @@ class FollowingContexts(private val application: Context) {
     while (waiting.isNotEmpty()) waiting.removeFirst()()
   }
 
+  fun isCurrent(activity: Activity): Boolean = activity === this.activity
+
   fun activityGone() {
     activity = null
     contexts.forEach { it.baseContext = application }

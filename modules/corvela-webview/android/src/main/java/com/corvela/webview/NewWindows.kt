@@ -1,14 +1,11 @@
 package com.corvela.webview
 
-import android.content.ActivityNotFoundException
 import android.content.Context
-import android.content.Intent
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
-import android.provider.Browser
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -21,7 +18,9 @@ import android.webkit.WebViewClient
  * attaches learns its first address and is released, or is released unasked after [WAIT_MS] if none
  * comes (a window the page writes into itself).
  */
-class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside) {
+class NewWindows(
+    private val openOutside: (Context, Uri) -> Unit = OutsideApps::handOff,
+) {
   private val pending = mutableSetOf<WebView>()
   private val main by lazy { Handler(Looper.getMainLooper()) }
 
@@ -48,8 +47,7 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
   private fun learned(window: WebView, address: String) {
     if (window !in pending) return
     release(window)
-    val uri = Uri.parse(address).normalizeScheme()
-    if (uri.scheme in OUTSIDE_SCHEMES) openOutside(window.context, uri)
+    openOutside(window.context, Uri.parse(address))
   }
 
   private fun release(window: WebView) {
@@ -91,32 +89,8 @@ class NewWindows(private val openOutside: (Context, Uri) -> Unit = ::openOutside
   }
 
   companion object {
-    /** What may leave for another app; anything else could reach into this one. */
-    val OUTSIDE_SCHEMES = setOf("https", "http", "mailto", "tel", "sms", "smsto")
-
     const val WAIT_MS = 10_000L
 
     private const val BLANK = "about:blank"
-  }
-}
-
-/**
- * Hands [uri] to the app that handles it, as a plain browsable view intent in a task of its own, so
- * that what the user starts there (a mail draft) stays when they come back to this app's icon. With
- * no such app nothing happens.
- */
-fun openOutside(context: Context, uri: Uri) {
-  val intent =
-      Intent(Intent.ACTION_VIEW, uri)
-          .addCategory(Intent.CATEGORY_BROWSABLE)
-          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-          // A browser then keeps one tab for what this app opens.
-          .putExtra(Browser.EXTRA_APPLICATION_ID, context.packageName)
-  try {
-    context.startActivity(intent)
-  } catch (missing: ActivityNotFoundException) {
-    // Nothing on the device opens it.
-  } catch (refused: SecurityException) {
-    // Its only handler is not open to other apps.
   }
 }

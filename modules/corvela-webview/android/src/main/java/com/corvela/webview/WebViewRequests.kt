@@ -1,6 +1,7 @@
 package com.corvela.webview
 
 import android.content.Context
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
@@ -53,6 +54,10 @@ class WebViewRequests(
     // The app ignores scrolling, so it never leaves the native side.
     val webView = newWebView(context) { _, _, _, _ -> }
     webView.webViewClient = NavigationClient(loads, ::renderProcessGone)
+    // Unresponsive pages are reported from Android 10 on.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      webView.setWebViewRenderProcessClient(HungPages(main))
+    }
     // Made while the host is in the background: it resumes with the host.
     if (paused) webView.onPause()
     return webView

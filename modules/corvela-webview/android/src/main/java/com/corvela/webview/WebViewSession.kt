@@ -22,15 +22,25 @@ class WebViewSession(
   val webViews: WebViewRequests =
       WebViewRequests(views, events, requests, windows, loads, activities::newContext, newWebView)
 
+  private var shown = false
+
   fun activityResumed(activity: Activity) {
     activities.activityArrived(activity)
+    if (shown) return
+    shown = true
     webViews.resumeAll()
-    loads.resumed()
+    loads.shown()
   }
 
-  fun activityPaused() {
+  /**
+   * The page pauses when its activity is no longer seen, not when it merely loses focus: in split
+   * screen on Android 7 to 9 a paused activity is still on screen.
+   */
+  fun activityStopped(activity: Activity) {
+    if (!shown || !activities.isCurrent(activity)) return
+    shown = false
     webViews.pauseAll()
-    loads.paused()
+    loads.hidden()
   }
 
   /** A custom view goes with the activity that shows it: the page leaves full screen. */
@@ -40,6 +50,7 @@ class WebViewSession(
   }
 
   fun tearDown() {
+    shown = false
     requests.answerAllSafely()
     windows.releaseAll()
     loads.tearDown()

@@ -25,6 +25,7 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
 
 /** The module follows its React context's host activity and ends with the instance. */
 @RunWith(RobolectricTestRunner::class)
@@ -56,13 +57,22 @@ class CorvelaWebViewModuleTest {
   }
 
   @Test
-  fun `the web view pauses with the host and goes with the instance`() {
-    context.onHostResume(Robolectric.buildActivity(Activity::class.java).setup().get())
+  fun `the web view pauses when the host's activity is no longer seen, and goes with the instance`() {
+    val host = Robolectric.buildActivity(Activity::class.java).setup()
+    context.onHostResume(host.get())
     module.createWebView(1.0, mock(Promise::class.java))
     idle()
     val webView = webView()!!
 
+    // Losing focus (split screen on Android 7 to 9, a dialog of another
+    // app) leaves it on screen: the page goes on.
+    host.pause()
     context.onHostPause()
+    assertFalse(shadowOf(webView).wasOnPauseCalled())
+    // Another activity stopping is none of its business.
+    Robolectric.buildActivity(Activity::class.java).setup().pause().stop()
+    assertFalse(shadowOf(webView).wasOnPauseCalled())
+    host.stop()
     assertTrue(shadowOf(webView).wasOnPauseCalled())
     assertFalse(shadowOf(webView).wasDestroyCalled())
 
@@ -82,30 +92,37 @@ class CorvelaWebViewModuleTest {
   }
 
   @Test
-  fun `a web view made while the host is paused starts paused, and resumes with it`() {
-    val cases: Map<String, Instance.() -> Unit> =
+  fun `a web view made while the host is in the background starts paused, and resumes with it`() {
+    val cases: Map<String, Instance.(ActivityController<Activity>) -> Unit> =
         mapOf(
-            "paused" to { context.onHostPause() },
-            // A listener added while the host is resumed is told so later.
-            "paused, then told late of the resume" to
+            "stopped" to
                 {
                   context.onHostPause()
+                  it.pause().stop()
+                },
+            // A listener added while the host is resumed is told so later.
+            "stopped, then told late of the resume" to
+                {
+                  context.onHostPause()
+                  it.pause().stop()
                   module.onHostResume()
                 },
         )
     for ((case, background) in cases) {
       val instance = Instance()
-      val activity = activity()
-      instance.context.onHostResume(activity)
-      instance.background()
+      val host = Robolectric.buildActivity(Activity::class.java).setup()
+      instance.context.onHostResume(host.get())
+      instance.background(host)
       instance.module.createWebView(1.0, mock(Promise::class.java))
       idle()
       val webView = instance.webView()!!
 
       assertTrue(case, shadowOf(webView).wasOnPauseCalled())
       assertFalse(case, shadowOf(webView).wasOnResumeCalled())
-      instance.context.onHostResume(activity)
+      host.start().resume()
+      instance.context.onHostResume(host.get())
       assertTrue(case, shadowOf(webView).wasOnResumeCalled())
+      instance.module.invalidate()
     }
   }
 

@@ -13,10 +13,13 @@ import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
 import android.webkit.WebViewClient
 import java.time.Duration
 import kotlin.concurrent.thread
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -101,6 +104,33 @@ class LoadRetryTest {
 
     fun pageFinishes(url: String = START) = client.onPageFinished(webView, url)
 
+    /** The server's answer to the main frame (or a frame) is [status]. */
+    fun httpError(
+        status: Int,
+        url: String = START,
+        mainFrame: Boolean = true,
+        headers: Map<String, String> = emptyMap(),
+    ) {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(mainFrame)
+      val response = WebResourceResponse("text/html", "utf-8", status, "Error", headers, null)
+      client.onReceivedHttpError(webView, request, response)
+    }
+
+    /** The page asks its main frame for [url] itself; true if that was refused. */
+    fun navigate(url: String, gesture: Boolean = false): Boolean {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(true)
+      `when`(request.hasGesture()).thenReturn(gesture)
+      `when`(request.method).thenReturn("GET")
+      return client.shouldOverrideUrlLoading(webView, request)
+    }
+
+    /** The main frame moved within its document to [url]. */
+    fun sameDocument(url: String) = client.doUpdateVisitedHistory(webView, url, false)
+
     /**
      * The main frame failed: the engine's error page starts, the error, the error page finishes.
      */
@@ -131,7 +161,7 @@ class LoadRetryTest {
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
       system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
-      session.activityPaused()
+      session.activityStopped(activity)
       session.activityResumed(activity)
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
     }
@@ -225,9 +255,9 @@ class LoadRetryTest {
     // Failed while in the background, or failed and then sent there.
     for (pausedFirst in listOf(true, false)) {
       val started = Started()
-      if (pausedFirst) started.session.activityPaused()
+      if (pausedFirst) started.session.activityStopped(activity)
       started.fail()
-      if (!pausedFirst) started.session.activityPaused()
+      if (!pausedFirst) started.session.activityStopped(activity)
 
       system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
@@ -242,14 +272,17 @@ class LoadRetryTest {
   @Test
   fun `one retry at a time, and one that never starts a page is stopped for a fresh one`() {
     val started = Started()
-    // The app's own load is left to the engine, however long it takes.
+    // The app's own load, once its page has started, is left to the engine
+    // however long it takes.
+    started.pageStarts()
     idleFor(10 * LoadRetry.LAST_WAIT_MS)
-    started.fail()
-    started.session.activityPaused()
+    started.error()
+    started.pageFinishes()
+    started.session.activityStopped(activity)
     started.session.activityResumed(activity)
     assertEquals(1, started.retries())
 
-    started.session.activityPaused()
+    started.session.activityStopped(activity)
     started.session.activityResumed(activity)
     idleFor(LoadRetry.STALLED_MS - 1)
     assertEquals(1, started.retries())
@@ -382,7 +415,7 @@ class LoadRetryTest {
       val before = started.retries()
       started.fail(code)
       idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
-      started.session.activityPaused()
+      started.session.activityStopped(activity)
       started.session.activityResumed(activity)
 
       assertEquals(what, before + if (retries) 1 else 0, started.retries())
@@ -428,7 +461,7 @@ class LoadRetryTest {
     val post = Started()
     post.post(START, "q=links")
     post.fail()
-    post.session.activityPaused()
+    post.session.activityStopped(activity)
     post.session.activityResumed(activity)
     // Not a reload, which would ask before sending a form again and then not.
     assertEquals(
@@ -438,22 +471,42 @@ class LoadRetryTest {
   }
 
   @Test
-  fun `a certificate error is never passed, and fails the load when it is the load's`() {
-    // A sign-in page answering for the site: the page comes once it lets the device through.
+  fun `a refused certificate shows the component's notice, and is tried again only on a new network or return`() {
     // The engine may or may not report a failure as well: one failure either way.
     for (reported in listOf(false, true)) {
+      val what = "reported: $reported"
       val started = Started()
       val own = started.sslError()
       verify(own).cancel()
       verifyNoMoreInteractions(own)
-      started.pageStarts()
       if (reported) started.error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
-      started.pageFinishes()
-      idleFor(LoadRetry.FIRST_WAIT_MS)
-      assertEquals("reported: $reported", 1, started.retries())
-      started.fail()
-      idleFor(2 * LoadRetry.FIRST_WAIT_MS)
-      assertEquals("reported: $reported", 2, started.retries())
+      idle()
+
+      val notice = shadowOf(started.webView).lastLoadDataWithBaseURL
+      assertTrue(what, notice.data.contains(CertificateNotice.TITLE))
+      assertTrue(what, notice.data.contains(START))
+      assertEquals(what, "text/html", notice.mimeType)
+      // Nothing on it lets the load go on, and it is no page for the retries.
+      assertFalse(what, notice.data.contains("<script", ignoreCase = true))
+      assertFalse(what, notice.data.contains("<a ", ignoreCase = true))
+      started.pageCame("about:blank")
+
+      // A wrong clock or a network in the way: waiting cures neither.
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals(what, 0, started.retries())
+      system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+      idle()
+      assertEquals(what, 1, started.retries())
+      started.sslError()
+      idle()
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(what, 2, started.retries())
+
+      // Once the user has put it right, the page comes and that is the end.
+      started.pageCame()
+      started.everyChance()
+      assertEquals(what, 2, started.retries())
       started.session.tearDown()
     }
 
@@ -462,6 +515,8 @@ class LoadRetryTest {
     val other = page.sslError("https://cdn.example/a.js")
     verify(other).cancel()
     verifyNoMoreInteractions(other)
+    idle()
+    assertNull(shadowOf(page.webView).lastLoadDataWithBaseURL)
     page.pageCame()
     page.everyChance()
     assertEquals(0, page.retries())
@@ -469,10 +524,40 @@ class LoadRetryTest {
   }
 
   @Test
+  fun `the notice names the address as text`() {
+    val started = Started()
+    val address = "https://linktr.ee/corvela_kr?q=<img src=x onerror=alert(1)>&a=\"b\""
+    started.load(address)
+    started.sslError(address)
+    idle()
+
+    val shown = shadowOf(started.webView).lastLoadDataWithBaseURL.data
+    assertFalse(shown.contains("<img"))
+    assertTrue(shown.contains("&lt;img src=x onerror=alert(1)&gt;&amp;a=&quot;b&quot;"))
+  }
+
+  @Test
+  fun `a retry that overtakes the notice keeps it from going up`() {
+    val started = Started()
+    started.sslError()
+    // Back in the app before the notice's turn.
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    idle()
+
+    assertEquals(1, started.retries())
+    assertNull(shadowOf(started.webView).lastLoadDataWithBaseURL)
+  }
+
+  @Test
   fun `what is not a failed load of the component's is no failure`() {
     val cases: Map<String, Started.() -> Unit> =
         mapOf(
-            "a frame of the page" to { error(mainFrame = false) },
+            "a frame of the page" to
+                {
+                  error(mainFrame = false)
+                  pageCame()
+                },
             // Told apart by its address: a cancelled load has no code of its own.
             "a load replaced by another" to
                 {
@@ -485,10 +570,11 @@ class LoadRetryTest {
                   error(url = OTHER)
                   pageCame()
                 },
+            // Refused, it commits nothing.
             "a navigation after the page came, which the client refused" to
                 {
                   pageCame()
-                  fail()
+                  error()
                 },
         )
 
@@ -535,6 +621,186 @@ class LoadRetryTest {
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
     assertEquals(0, started.retries())
+  }
+
+  @Test
+  fun `an outage or a busy server is retried when it answers the component's own load`() {
+    class Case(val what: String, val retried: Boolean, val happens: Started.() -> Unit)
+    fun own(status: Int) =
+        Case("own load, $status", status >= 500 || status in setOf(408, 429)) {
+          // The server's page commits as a success after its answer.
+          httpError(status)
+          pageCame()
+        }
+    val cases =
+        listOf(500, 502, 503, 504, 599, 408, 429).map(::own) +
+            listOf(400, 403, 404, 410, 451, 499).map(::own) +
+            listOf(
+                Case("after a redirect", true) {
+                  redirect("https://linktr.ee/corvela")
+                  pageStarts("https://linktr.ee/corvela")
+                  httpError(503, url = "https://linktr.ee/corvela")
+                  pageFinishes("https://linktr.ee/corvela")
+                },
+                Case("of a frame", false) {
+                  httpError(503, mainFrame = false)
+                  pageCame()
+                },
+                Case("of a page the page loaded itself", false) {
+                  pageCame()
+                  navigate(START)
+                  httpError(503)
+                  pageCame()
+                },
+                Case("of an address the load has left", false) {
+                  redirect("https://linktr.ee/corvela")
+                  httpError(503)
+                  pageCame("https://linktr.ee/corvela")
+                },
+            )
+
+    for (case in cases) {
+      val started = Started()
+      started.(case.happens)()
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+
+      assertEquals(case.what, if (case.retried) 1 else 0, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the server's page stays until the page comes, and its Retry-After is the next wait`() {
+    val cases =
+        listOf(
+            "10" to 10_000L,
+            " 5 " to 5_000L,
+            // Within the waits' own bounds.
+            "0" to LoadRetry.FIRST_WAIT_MS,
+            "3600" to LoadRetry.LAST_WAIT_MS,
+            "99999999999999999999999" to LoadRetry.LAST_WAIT_MS,
+            // Only seconds: anything else waits as any failure does.
+            "Wed, 21 Oct 2026 07:28:00 GMT" to LoadRetry.FIRST_WAIT_MS,
+            "-5" to LoadRetry.FIRST_WAIT_MS,
+            "" to LoadRetry.FIRST_WAIT_MS,
+        )
+    for ((asked, wait) in cases) {
+      val started = Started()
+      started.httpError(503, headers = mapOf("retry-after" to asked))
+      started.pageCame()
+
+      idleFor(wait - 1)
+      assertEquals("Retry-After: $asked", 0, started.retries())
+      idleFor(1)
+      assertEquals("Retry-After: $asked", 1, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `what took the owner's page's place is undone when the app is seen again`() {
+    class Case(val what: String, val repeated: Boolean, val happens: Started.() -> Unit)
+    val cases =
+        listOf(
+            Case("a form's answer", true) { pageCame("https://linktr.ee/corvela_kr/subscribe") },
+            Case("a form's answer after a redirect", true) {
+              assertEquals(false, redirect("https://linktr.ee/thanks"))
+              pageCame("https://linktr.ee/thanks")
+            },
+            Case("a form's answer at the page's own address", true) { pageCame() },
+            Case("the page's own reload", false) {
+              assertEquals(false, navigate("$START#top"))
+              pageCame()
+            },
+            Case("the page's own reload, tapped", false) {
+              assertEquals(false, navigate(START, gesture = true))
+              pageCame()
+            },
+            Case("a change within the page", false) {
+              sameDocument("$START#links")
+              sameDocument("$START?tab=2")
+            },
+            Case("a reload of a page changed within itself", false) {
+              sameDocument("$START?tab=2")
+              assertEquals(false, navigate("$START?tab=2"))
+              pageCame("$START?tab=2")
+            },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.pageCame()
+      started.(case.happens)()
+      val loaded = started.webView.loads().size
+
+      started.session.activityStopped(activity)
+      assertEquals(case.what, loaded, started.webView.loads().size)
+      started.session.activityResumed(activity)
+
+      val again = if (case.repeated) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      // Once back, it is the owner's page again.
+      if (case.repeated) started.pageCame()
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `after a long absence the page is loaded again, and after a short one it stays`() {
+    val absences =
+        mapOf(
+            LoadRetry.LONG_ABSENCE_MS - 1 to 0,
+            LoadRetry.LONG_ABSENCE_MS to 1,
+            24 * LoadRetry.LONG_ABSENCE_MS to 1,
+        )
+    for ((away, repeats) in absences) {
+      val started = Started()
+      started.pageCame()
+
+      started.session.activityStopped(activity)
+      idleFor(away)
+      started.session.activityResumed(activity)
+
+      assertEquals("away $away ms", repeats, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a first load that never starts a page is stopped, and the stall wait stays bounded`() {
+    val started = Started()
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(0, started.retries())
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+
+    // However many tries in a row get stuck, the next one gets a wait.
+    val waits = (0..70).map(LoadRetry::stallWait)
+    assertEquals(LoadRetry.STALLED_MS, waits.first())
+    assertTrue(waits.all { it in LoadRetry.STALLED_MS..LoadRetry.LAST_STALLED_MS })
+    assertEquals(LoadRetry.LAST_STALLED_MS, waits.last())
+    assertEquals(waits.sorted(), waits)
+
+    // And in the app: sixty stuck tries in a row later, the next is still
+    // given the longest wait, and then stopped.
+    var waited = 0L
+    while (started.retries() <= 60 && waited < 24 * LoadRetry.LONG_ABSENCE_MS) {
+      idleFor(1_000)
+      waited += 1_000
+    }
+    assertEquals(61, started.retries())
+    // It started within the last second.
+    idleFor(LoadRetry.LAST_STALLED_MS - 1_001)
+    assertEquals("loadUrl $START $HEADERS", started.webView.log.last())
+    idleFor(1_001)
+    assertEquals("stopLoading", started.webView.log.last())
   }
 
   companion object {

@@ -234,7 +234,7 @@ class LostPageProcessTest {
   @Test
   @Config(minSdk = Build.VERSION_CODES.O)
   fun `a web view made, or made again, while the host is paused starts paused`() {
-    session.activityPaused()
+    session.activityStopped(activity)
     val early = startUp()
     webViews.loadUrl(1, START, mapOf("X-From" to "corvela"))
     assertTrue(shadowOf(early).wasOnPauseCalled())

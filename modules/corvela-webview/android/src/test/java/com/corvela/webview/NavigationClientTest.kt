@@ -106,33 +106,63 @@ class NavigationClientTest {
     val mail = "mailto:a@corvela.example"
     val cases =
         listOf(
-            // A frame inside the page navigates as it likes.
+            // A frame inside the page navigates on the web as it likes, and
+            // keeps the page's own content.
             Case(SUB, UNDER_WAY, NEW, TAP, https, STAYS),
             Case(SUB, DONE, NEW, SCRIPT, https, STAYS),
             Case(SUB, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
-            Case(SUB, DONE, REDIRECT, TAP, mail, STAYS),
+            Case(SUB, DONE, NEW, SCRIPT, "data:text/html,<p>hi</p>", STAYS),
+            Case(SUB, DONE, NEW, TAP, "blob:https://linktr.ee/3f2a", STAYS),
+            Case(SUB, DONE, NEW, SCRIPT, "about:srcdoc", STAYS),
+            // Anything else in a frame is a link, as in the main frame.
+            Case(SUB, DONE, NEW, TAP, mail, LEAVES),
+            Case(SUB, DONE, REDIRECT, TAP, mail, LEAVES),
+            Case(SUB, DONE, NEW, TAP, "geo:37.57,126.98", LEAVES),
+            Case(SUB, DONE, NEW, SCRIPT, mail, DROPPED),
+            Case(SUB, DONE, NEW, SCRIPT, "whatsapp://send?text=hi", DROPPED),
+            Case(SUB, DONE, NEW, TAP, "file:///data/data/com.corvela/x", DROPPED),
+            Case(SUB, DONE, NEW, TAP, "content://com.corvela.files/x", DROPPED),
             // The app's own load follows its redirects.
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, STAYS),
             Case(MAIN, POST_UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
+            // So does what the engine makes in place without asking (a form's
+            // post, a history step): it is offered only at its redirect.
+            Case(MAIN, DONE, REDIRECT, TAP, https, STAYS),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, https, STAYS),
+            // The page's own reload, whatever its fragment.
+            Case(MAIN, DONE, NEW, SCRIPT, START, STAYS),
+            Case(MAIN, DONE, NEW, TAP, START, STAYS),
+            Case(MAIN, DONE, NEW, SCRIPT, "$START#links", STAYS),
+            Case(MAIN, DONE, NEW, SCRIPT, "$START?lang=en", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "$START?lang=en", LEAVES),
             // A tap on a same-window link leaves, as a new window's address does.
             Case(MAIN, DONE, NEW, TAP, https, LEAVES),
             Case(MAIN, DONE, NEW, TAP, "HTTPS://EXAMPLE.COM/Upper", LEAVES),
             Case(MAIN, DONE, NEW, TAP, mail, LEAVES),
             Case(MAIN, DONE, NEW, TAP, "tel:+82101234", LEAVES),
             Case(MAIN, UNDER_WAY, NEW, TAP, https, LEAVES),
-            Case(MAIN, DONE, REDIRECT, TAP, https, LEAVES),
-            // Unless another app must not get it.
-            Case(MAIN, DONE, NEW, TAP, "intent://scan/#Intent;scheme=zxing;end", DROPPED),
+            // And so do links to apps: only apps browsable for the scheme get them.
+            Case(MAIN, DONE, NEW, TAP, "whatsapp://send?text=hi", LEAVES),
+            Case(MAIN, DONE, NEW, TAP, "geo:37.57,126.98?q=Seoul", LEAVES),
+            Case(MAIN, DONE, NEW, TAP, "market://details?id=x", LEAVES),
+            Case(MAIN, DONE, REDIRECT, TAP, "market://details?id=x", LEAVES),
+            Case(MAIN, DONE, NEW, TAP, "corvela://open", LEAVES),
+            // Never what is the page's own content, or the phone's.
+            Case(MAIN, DONE, NEW, TAP, "javascript:alert(1)", DROPPED),
             Case(MAIN, DONE, NEW, TAP, "file:///data/data/com.corvela/x", DROPPED),
-            Case(MAIN, DONE, NEW, TAP, "corvela://open", DROPPED),
-            Case(MAIN, DONE, REDIRECT, TAP, "market://details?id=x", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "content://com.corvela.files/x", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "data:text/html,<p>hi</p>", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "blob:https://linktr.ee/3f2a", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "about:blank", DROPPED),
+            Case(MAIN, DONE, NEW, TAP, "filesystem:https://linktr.ee/temporary/x", DROPPED),
+            Case(MAIN, DONE, REDIRECT, TAP, "file:///sdcard/x", DROPPED),
             // A script moving the page by itself goes nowhere.
             Case(MAIN, DONE, NEW, SCRIPT, https, DROPPED),
             Case(MAIN, DONE, NEW, SCRIPT, mail, DROPPED),
+            Case(MAIN, DONE, NEW, SCRIPT, "market://details?id=x", DROPPED),
             Case(MAIN, UNDER_WAY, NEW, SCRIPT, https, DROPPED),
-            Case(MAIN, DONE, REDIRECT, SCRIPT, https, DROPPED),
         )
 
     for (case in cases) {

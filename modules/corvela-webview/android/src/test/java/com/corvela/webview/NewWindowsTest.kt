@@ -68,6 +68,9 @@ class NewWindowsTest {
             "tel:+82101234",
             "sms:+82101234",
             "smsto:+82101234",
+            // An app's own scheme: only apps that say they are browsable for it get it.
+            "whatsapp://send?text=hi",
+            "corvela://open",
         )
     for (address in addresses) {
       val window = tap()
@@ -88,9 +91,9 @@ class NewWindowsTest {
             "content://com.corvela.files/x",
             "data:text/html,<p>hi</p>",
             "blob:https://linktr.ee/3f2a",
-            "intent://scan/#Intent;scheme=zxing;package=com.example;end",
+            "intent://x/#Intent;scheme=file;end",
+            "intent://scan/#Intent;scheme=zxing;package=${application.packageName};end",
             "about:srcdoc",
-            "corvela://open",
         )
     for (address in addresses) {
       val window = tap()

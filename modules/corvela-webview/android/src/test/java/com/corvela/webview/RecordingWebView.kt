@@ -3,6 +3,7 @@ package com.corvela.webview
 import android.content.Context
 import android.webkit.WebSettings
 import android.webkit.WebView
+import android.webkit.WebViewRenderProcessClient
 import org.mockito.Mockito.RETURNS_DEFAULTS
 import org.mockito.Mockito.mock
 
@@ -16,6 +17,14 @@ class RecordingWebView(context: Context) : WebView(context) {
       }
 
   override fun getSettings(): WebSettings = recorded
+
+  private var renderProcessClient: WebViewRenderProcessClient? = null
+
+  override fun setWebViewRenderProcessClient(client: WebViewRenderProcessClient?) {
+    renderProcessClient = client
+  }
+
+  override fun getWebViewRenderProcessClient(): WebViewRenderProcessClient? = renderProcessClient
 
   override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
     log += "loadUrl $url $additionalHttpHeaders"

@@ -65,7 +65,7 @@ class WebViewSessionTest {
     session.activityResumed(activity)
     val webView = startUp()
 
-    session.activityPaused()
+    session.activityStopped(activity)
     assertTrue(shadowOf(webView).wasOnPauseCalled())
     assertFalse(shadowOf(webView).wasOnResumeCalled())
 

@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# Checks here, with the real tools, what of the GitHub workflow can be
+# checked without Google's Maven or a device: the workflow (actionlint, which
+# runs shellcheck on its scripts), the shell scripts (shellcheck), the Maestro
+# flows (Maestro's own parser and workspace validator), the DevTools script
+# (headless Chromium), the release check (on small APKs made in its test) and
+# the log scan.
+set -euo pipefail
+
+root=$(cd "$(dirname "$0")/../.." && pwd)
+work="$root/tools/ci-check/build"
+mkdir -p "$work"
+cd "$root"
+
+missing() {
+  echo "ci-check: $1 is missing: $2" >&2
+  exit 1
+}
+command -v shellcheck >/dev/null || missing shellcheck "apt-get install -y shellcheck"
+command -v mvn >/dev/null || missing Maven "apt-get install -y maven"
+command -v unzip >/dev/null || missing unzip "apt-get install -y unzip"
+command -v readelf >/dev/null || missing readelf "apt-get install -y binutils"
+command -v go >/dev/null ||
+  missing "Go $(sed -n 's/^go //p' tools/actionlint/go.mod) or newer" "see https://go.dev/doc/install (Debian's and Ubuntu's golang-go are older)"
+java="${JAVA17_HOME:+$JAVA17_HOME/bin/}java"
+javac="${JAVA17_HOME:+$JAVA17_HOME/bin/}javac"
+command -v "$javac" >/dev/null || missing "a JDK 17 or newer" "apt-get install -y openjdk-17-jdk-headless"
+if [ -z "${CORVELA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null; then
+  missing "headless Chromium" "apt-get install -y chromium (or set CORVELA_CHROMIUM to a Chrome)"
+fi
+
+echo "ci-check: the workflow, with actionlint and shellcheck"
+# Built from the module that tools/actionlint/go.sum pins; never a
+# toolchain download.
+GOTOOLCHAIN=local GOFLAGS=-mod=readonly go -C tools/actionlint build -o "$work/actionlint" \
+  github.com/rhysd/actionlint/cmd/actionlint
+"$work/actionlint" -no-color -shellcheck="$(command -v shellcheck)" -pyflakes= \
+  .github/workflows/*.yml
+
+echo "ci-check: shell scripts, with shellcheck"
+# Gradle's own wrapper script is left as Gradle writes it.
+git ls-files -z --cached --others --exclude-standard '*.sh' .ci/run | xargs -0 shellcheck --severity=warning
+
+echo "ci-check: Maestro flows, with Maestro's parser and workspace validator"
+if command -v sha256sum >/dev/null; then sha256=sha256sum; else sha256="shasum -a 256"; fi
+pom_sum=$($sha256 tools/maestro-check/pom.xml | cut -d' ' -f1)
+if [ "$(cat "$work/maestro-classpath.sum" 2>/dev/null)" != "$pom_sum" ]; then
+  mvn -q -B -Dstyle.color=never -f tools/maestro-check/pom.xml dependency:build-classpath \
+    -Dmdep.outputFile="$work/maestro-classpath.txt" >"$work/mvn.log" || { cat "$work/mvn.log" >&2; exit 1; }
+  echo "$pom_sum" >"$work/maestro-classpath.sum"
+fi
+classpath=$(cat "$work/maestro-classpath.txt")
+if [ ! -f "$work/maestro/MaestroCheck.class" ] ||
+  [ tools/maestro-check/MaestroCheck.java -nt "$work/maestro/MaestroCheck.class" ]; then
+  "$javac" -nowarn --release 17 -cp "$classpath" -d "$work/maestro" tools/maestro-check/MaestroCheck.java
+fi
+# Maestro logs through log4j; only the check's own words are wanted here.
+"$java" -Dlog4j2.level=off -cp "$work/maestro:$classpath" MaestroCheck .maestro com.corvela PAGE_TEXT=text
+
+echo "ci-check: DevTools script, release check and log scan"
+# bash 3's read loop, for macOS's own bash.
+tests=()
+while IFS= read -r test; do tests+=("$test"); done < <(find tools -path '*/test/*.test.js' | sort)
+node --test --test-reporter=spec "${tests[@]}"

@@ -1,0 +1,190 @@
+// @ts-check
+/* eslint-env node */
+// The DevTools script against Debian's headless Chromium, on a local page
+// that answers as the app does and on pages that answer otherwise.
+const { describe, test, before, after } = require('node:test');
+const assert = require('node:assert/strict');
+const { execFile, spawn, execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+const CDP = require('chrome-remote-interface');
+
+const SCRIPT = path.join(__dirname, '..', 'devtools.js');
+const PAGE = fs.readFileSync(path.join(__dirname, 'app-page.html'));
+const INSTALL = 'apt-get install -y chromium';
+
+/** @type {http.Server} */
+let server;
+/** @type {import('node:child_process').ChildProcess} */
+let browser;
+/** @type {string} */
+let profile;
+let origin = '';
+let port = 0;
+
+function findChromium() {
+  const candidates = [
+    process.env.CORVELA_CHROMIUM,
+    'chromium',
+    'google-chrome',
+  ].filter(Boolean);
+  for (const name of candidates) {
+    try {
+      execFileSync('sh', ['-c', `command -v "${name}"`], { stdio: 'ignore' });
+      return /** @type {string} */ (name);
+    } catch {}
+  }
+  throw new Error(`headless Chromium is missing: ${INSTALL}`);
+}
+
+before(async () => {
+  server = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(req.url?.startsWith('/opened') ? '<p>opened</p>' : PAGE);
+  });
+  await new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve(0)));
+  const address = /** @type {import('node:net').AddressInfo} */ (
+    server.address()
+  );
+  origin = `http://127.0.0.1:${address.port}`;
+
+  profile = fs.mkdtempSync(path.join(os.tmpdir(), 'devtools-test-'));
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // So that a window the page opens does open, as in a browser that
+    // does not answer as the app does.
+    '--disable-popup-blocking',
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-address=127.0.0.1',
+    '--remote-debugging-port=0',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  // In a process group of its own, so that its helpers end with it.
+  browser = spawn(findChromium(), args, { stdio: 'ignore', detached: true });
+  const portFile = path.join(profile, 'DevToolsActivePort');
+  for (let i = 0; !fs.existsSync(portFile); i++) {
+    if (i > 200 || browser.exitCode !== null) {
+      throw new Error('headless Chromium did not start');
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
+});
+
+after(async () => {
+  const group = browser?.pid;
+  if (group) {
+    try {
+      process.kill(-group, 'SIGTERM');
+      // Until the last of its processes is gone: they write to the profile.
+      for (let i = 0; i < 100; i++) {
+        process.kill(-group, 0);
+        await new Promise(resolve => setTimeout(resolve, 50));
+      }
+      process.kill(-group, 'SIGKILL');
+    } catch {}
+  }
+  server?.close();
+  if (profile) fs.rmSync(profile, { recursive: true, force: true });
+});
+
+/**
+ * Opens the page in a tab of its own, under an address no other case uses.
+ * @param {string} wrong
+ */
+async function openPage(wrong) {
+  const url = `${origin}/${wrong || 'app'}/?wrong=${wrong}`;
+  const target = await CDP.New({ host: '127.0.0.1', port, url });
+  const client = await CDP({ host: '127.0.0.1', port, target, local: true });
+  await client.Runtime.evaluate({
+    expression: `new Promise(r => document.readyState === 'complete' ? r(0) : addEventListener('load', r))`,
+    awaitPromise: true,
+  });
+  await client.close();
+  return url;
+}
+
+/** @param {string[]} args */
+function devtools(...args) {
+  return new Promise(resolve => {
+    execFile(
+      process.execPath,
+      [SCRIPT, ...args, '--host', '127.0.0.1', '--port', String(port)],
+      (error, stdout, stderr) =>
+        resolve({ code: error ? error.code : 0, output: stdout + stderr }),
+    );
+  });
+}
+
+/**
+ * mark, answers, kept: the steps the workflow takes around the flows.
+ * @param {string} url
+ */
+async function runSteps(url) {
+  const state = path.join(profile, `state-${Date.now()}.json`);
+  const common = ['--url', url, '--open-url', `${origin}/opened`];
+  /** @type {Record<string, any>} */
+  const steps = {};
+  steps.mark = await devtools('mark', '--state', state, ...common);
+  steps.answers = await devtools('answers', ...common);
+  await new Promise(resolve => setTimeout(resolve, 500));
+  steps.kept = await devtools('kept', '--state', state, ...common);
+  return steps;
+}
+
+// Each case has a tab and an address of its own, so they run side by side.
+describe('the DevTools script', { concurrency: true }, () => {
+  test('passes on a page answered as the app does', async () => {
+    const steps = await runSteps(await openPage(''));
+    for (const [name, step] of Object.entries(steps)) {
+      assert.equal(step.code, 0, `${name} failed:\n${step.output}`);
+    }
+    assert.match(steps.answers.output, /every answer as the app gives it/);
+  });
+
+  const WRONG = [
+    ['alert', /FAIL alert\('hi'\).*no answer.*a dialog waited/],
+    ['confirm', /FAIL confirm\('sure\?'\) answers false at once: got true/],
+    ['prompt', /FAIL prompt.*: got "guess"/],
+    ['camera', /FAIL getUserMedia.*: got "granted"/],
+    ['location', /FAIL getCurrentPosition.*: got "a position"/],
+    ['file', /FAIL a tapped file input keeps no file: got 1 file/],
+    ['open', /FAIL window.open without a tap opens nothing/],
+  ];
+
+  for (const [wrong, message] of WRONG) {
+    test(`fails, naming it, when ${wrong} is not answered as the app does`, async () => {
+      const steps = await runSteps(
+        await openPage(/** @type {string} */ (wrong)),
+      );
+      assert.equal(steps.answers.code, 1, steps.answers.output);
+      assert.match(steps.answers.output, /** @type {RegExp} */ (message));
+      // The other answers still pass: one wrong answer, one failure.
+      assert.equal(steps.answers.output.match(/^FAIL/gm)?.length, 1);
+    });
+  }
+
+  test('fails when the page was loaded again after the mark', async () => {
+    const steps = await runSteps(await openPage('kept'));
+    assert.equal(steps.kept.code, 1, steps.kept.output);
+    assert.match(steps.kept.output, /window.kept is undefined, not the mark/);
+  });
+
+  test('fails at once, naming the address, when no page is there', async () => {
+    const step = await devtools('answers', '--url', `${origin}/nowhere`);
+    assert.equal(step.code, 1);
+    assert.match(
+      step.output,
+      /no page at .*\/nowhere among the DevTools targets/,
+    );
+  });
+});
