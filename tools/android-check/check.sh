@@ -103,8 +103,8 @@ kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-cla
 
 echo "android-check: compiling the app's resources and manifest"
 table=$(find "$deps" -name 'android-all-14-*.jar' | head -n 1)
-bash "$here/aapt-selftest.sh" "$table"
 bash "$here/aapt-check.sh" "$table" "$work/aapt"
+bash "$here/aapt-selftest.sh" "$table"
 
 echo "android-check: JVM tests"
 kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \
