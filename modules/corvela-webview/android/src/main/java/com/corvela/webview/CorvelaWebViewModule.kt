@@ -52,14 +52,15 @@ class CorvelaWebViewModule(
   }
 
   // The host's pause is no reason to pause the page (it may still be on
-  // screen); its stop is, and only the activity itself tells of that.
+  // screen); its stop is, and only the activity itself tells of that, and of
+  // its start, seen again without focus.
   private val stops =
       object : Application.ActivityLifecycleCallbacks {
         override fun onActivityStopped(activity: Activity) = session.activityStopped(activity)
 
         override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) = Unit
 
-        override fun onActivityStarted(activity: Activity) = Unit
+        override fun onActivityStarted(activity: Activity) = session.activityStarted(activity)
 
         override fun onActivityResumed(activity: Activity) = Unit
 

@@ -21,8 +21,7 @@ class HungPages(private val main: Handler) : WebViewRenderProcessClient() {
     if (ending != null || ended) return
     val end = Runnable {
       ending = null
-      ended = true
-      this.renderer?.terminate()
+      ended = this.renderer?.terminate() == true
     }
     ending = end
     main.postDelayed(end, HUNG_MS)
@@ -31,6 +30,13 @@ class HungPages(private val main: Handler) : WebViewRenderProcessClient() {
   override fun onRenderProcessResponsive(view: WebView, renderer: WebViewRenderProcess?) {
     ending?.let(main::removeCallbacks)
     ending = null
+  }
+
+  /** Its web view is gone: a process made later is none of its business. */
+  fun stop() {
+    ending?.let(main::removeCallbacks)
+    ending = null
+    ended = true
   }
 
   companion object {

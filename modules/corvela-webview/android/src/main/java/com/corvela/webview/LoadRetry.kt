@@ -59,8 +59,6 @@ class LoadRetry(
     var stalls = 0
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
-    /** The page's own reload was let through, of this address. */
-    var reloading: Uri? = null
     /** The page the load asked for was committed since it began. */
     var arrived = false
     /** The component's own notice is about to commit. */
@@ -69,29 +67,35 @@ class LoadRetry(
     var detour = false
   }
 
-  /** Whether [view] is making a load of the component's own, which may follow its redirects. */
-  fun isLoading(view: WebView): Boolean = states[view]?.loading == true
+  /**
+   * Whether [view] is making a load of the component's own that has committed nothing yet: it
+   * follows its redirects. Once committed, a redirect is of a navigation of the page's.
+   */
+  fun followsRedirects(view: WebView): Boolean =
+      states[view]?.let { it.loading && !it.started } == true
 
   /**
    * Whether a navigation of the page to [url] reloads what the main frame of [view] shows, its
-   * fragment aside; if so it is let through as the page's own.
+   * fragment aside; if so it is let through. The owner's page loading again counts as a load of the
+   * component's own: should it fail, the app's request is sent again.
    */
   fun isReload(view: WebView, url: Uri): Boolean {
     val state = states[view]
     val shows = state?.shows ?: view.url?.let(Uri::parse)
     if (!sameAddress(url, shows)) return false
-    state?.reloading = url
+    if (state != null && !state.detour) track(view, state, url)
     return true
   }
 
   /** The component starts a load of its own in [view], of [url]. */
-  fun loading(view: WebView, url: String) {
-    val state = states.getOrPut(view, ::State)
+  fun loading(view: WebView, url: String) =
+      track(view, states.getOrPut(view, ::State), Uri.parse(url))
+
+  private fun track(view: WebView, state: State, url: Uri) {
     state.loading = true
-    state.address = Uri.parse(url)
+    state.address = url
     state.started = false
     state.arrived = false
-    state.reloading = null
     state.notice = false
     cancelTimer(state)
     cancelWatchdog(state)
@@ -189,9 +193,14 @@ class LoadRetry(
   fun started(view: WebView, url: String?) {
     val state = states[view] ?: return
     val address = url?.let(Uri::parse)
-    val reloading = state.reloading
-    state.reloading = null
     if (address != null) state.shows = address
+    if (state.loading && state.started) {
+      // The load committed its page before: this one the page made itself,
+      // while a slow part of the last was still coming.
+      state.loading = false
+      cancelWatchdog(state)
+      settled(state)
+    }
     when {
       state.loading -> {
         state.started = true
@@ -203,7 +212,7 @@ class LoadRetry(
       !state.arrived && sameAddress(address, state.address) -> state.arrived = true
       // The failed load's own error page, or the server's.
       state.failure != null && sameAddress(address, state.address) -> Unit
-      reloading != null && sameAddress(address, reloading) -> Unit
+      // A reload of what took the page's place is still in its place.
       else -> state.detour = true
     }
   }
@@ -256,7 +265,8 @@ class LoadRetry(
     val stale = away != null && away >= LONG_ABSENCE_MS
     states.forEach { (view, state) ->
       if (state.failure != null) retry(view, state)
-      else if ((state.detour || stale) && !state.loading) repeat(view)
+      // Unless a load of its own is coming, not merely a slow part of one.
+      else if ((state.detour || stale) && (!state.loading || state.started)) repeat(view)
     }
   }
 

@@ -41,7 +41,7 @@ class NavigationClient(
       if (scheme in OutsideApps.WEB_SCHEMES || scheme in FRAME_SCHEMES) return false
       return leave(view, request)
     }
-    if (request.isRedirect && loads.isLoading(view)) {
+    if (request.isRedirect && loads.followsRedirects(view)) {
       loads.redirected(view, url)
       return false
     }

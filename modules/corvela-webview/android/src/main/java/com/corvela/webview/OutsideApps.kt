@@ -1,6 +1,5 @@
 package com.corvela.webview
 
-import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -41,6 +40,9 @@ object OutsideApps {
         try {
           Intent.parseUri(address, Intent.URI_INTENT_SCHEME)
         } catch (bad: URISyntaxException) {
+          return
+        } catch (bad: IllegalArgumentException) {
+          // A number the page wrote wrong, in its flags or its extras.
           return
         }
     val fallback =
@@ -84,11 +86,9 @@ object OutsideApps {
     return try {
       context.startActivity(intent)
       true
-    } catch (missing: ActivityNotFoundException) {
-      // Nothing on the device opens it.
-      false
-    } catch (refused: SecurityException) {
-      // Its only handler is not open to other apps.
+    } catch (refused: RuntimeException) {
+      // Nothing on the device opens it, its only handler is not open to other
+      // apps, or the system refused it (extras too large to send).
       false
     }
   }

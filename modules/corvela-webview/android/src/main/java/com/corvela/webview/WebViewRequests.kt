@@ -36,6 +36,7 @@ class WebViewRequests(
   // A settings id names the settings of whichever web view is there under its id now.
   private val settings = HashMap<Int, AppWebView>()
   private var paused = false
+  private val hungPages = HashMap<WebView, HungPages>()
   private val main by lazy { Handler(Looper.getMainLooper()) }
 
   fun createWebView(webViewId: Int) {
@@ -56,7 +57,9 @@ class WebViewRequests(
     webView.webViewClient = NavigationClient(loads, ::renderProcessGone)
     // Unresponsive pages are reported from Android 10 on.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      webView.setWebViewRenderProcessClient(HungPages(main))
+      val hung = HungPages(main)
+      hungPages[webView] = hung
+      webView.setWebViewRenderProcessClient(hung)
     }
     // Made while the host is in the background: it resumes with the host.
     if (paused) webView.onPause()
@@ -132,6 +135,7 @@ class WebViewRequests(
         webViews.entries.firstOrNull { it.value.view === view } ?: return false
     if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
     loads.forget(view)
+    hungPages.remove(view)?.stop()
 
     (view.parent as? ViewGroup)?.removeView(view)
     val hidden = requests.answerAllSafely(owner = view)
@@ -171,6 +175,8 @@ class WebViewRequests(
 
   /** Takes every web view off the screen and destroys it; their ids name nothing after. */
   fun destroyAll() {
+    hungPages.values.forEach(HungPages::stop)
+    hungPages.clear()
     webViews.values.forEach {
       (it.view.parent as? ViewGroup)?.removeView(it.view)
       it.view.destroy()

@@ -26,6 +26,18 @@ class WebViewSession(
 
   fun activityResumed(activity: Activity) {
     activities.activityArrived(activity)
+    show()
+  }
+
+  /**
+   * Started again and seen, though perhaps not resumed: in split screen only the focused activity
+   * is resumed.
+   */
+  fun activityStarted(activity: Activity) {
+    if (activities.isCurrent(activity)) show()
+  }
+
+  private fun show() {
     if (shown) return
     shown = true
     webViews.resumeAll()

@@ -6,6 +6,7 @@ import android.os.Looper
 import android.webkit.WebView
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
+import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
@@ -26,6 +27,7 @@ import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
+import org.robolectric.util.ReflectionHelpers
 
 /** The module follows its React context's host activity and ends with the instance. */
 @RunWith(RobolectricTestRunner::class)
@@ -74,12 +76,32 @@ class CorvelaWebViewModuleTest {
     assertFalse(shadowOf(webView).wasOnPauseCalled())
     host.stop()
     assertTrue(shadowOf(webView).wasOnPauseCalled())
+    assertFalse(shadowOf(webView).wasOnResumeCalled())
+    // Seen again in split screen, without focus: only started.
+    host.start()
+    assertTrue(shadowOf(webView).wasOnResumeCalled())
     assertFalse(shadowOf(webView).wasDestroyCalled())
 
     module.invalidate()
     idle()
     assertTrue(shadowOf(webView).wasDestroyCalled())
     assertNull(webView())
+  }
+
+  @Test
+  fun `an ended instance no longer follows the activities`() {
+    fun followers() =
+        ReflectionHelpers.getField<List<*>>(
+                RuntimeEnvironment.getApplication(),
+                "mActivityLifecycleCallbacks",
+            )
+            .size
+    val before = followers()
+    val instance = Instance()
+    assertEquals(before + 1, followers())
+
+    instance.module.invalidate()
+    assertEquals(before, followers())
   }
 
   /** A module of its own, over a React context of its own. */

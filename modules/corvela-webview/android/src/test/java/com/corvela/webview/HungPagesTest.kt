@@ -16,6 +16,7 @@ import org.mockito.Mockito.mock
 import org.mockito.Mockito.never
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
+import org.mockito.Mockito.`when`
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
@@ -53,6 +54,7 @@ class HungPagesTest {
     val webView = startUp()
     val client = webView.webViewRenderProcessClient!!
     val renderer = mock(WebViewRenderProcess::class.java)
+    `when`(renderer.terminate()).thenReturn(true)
 
     // Reported again every few seconds while it stays so.
     client.onRenderProcessUnresponsive(webView, renderer)
@@ -101,6 +103,19 @@ class HungPagesTest {
     verify(renderer, never()).terminate()
     idleFor(1)
     verify(renderer).terminate()
+  }
+
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.Q)
+  fun `a web view lost for another reason leaves the next process alone`() {
+    val webView = startUp()
+    val renderer = mock(WebViewRenderProcess::class.java)
+    webView.webViewRenderProcessClient!!.onRenderProcessUnresponsive(webView, renderer)
+
+    webView.webViewClient.onRenderProcessGone(webView, mock(RenderProcessGoneDetail::class.java))
+    idleFor(10 * HungPages.HUNG_MS)
+
+    verify(renderer, never()).terminate()
   }
 
   @Test

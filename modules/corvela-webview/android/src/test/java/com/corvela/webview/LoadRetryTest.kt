@@ -648,9 +648,9 @@ class LoadRetryTest {
                 },
                 Case("of a page the page loaded itself", false) {
                   pageCame()
-                  navigate(START)
-                  httpError(503)
-                  pageCame()
+                  // A form's answer, posted.
+                  httpError(503, url = OTHER)
+                  pageCame(OTHER)
                 },
                 Case("of an address the load has left", false) {
                   redirect("https://linktr.ee/corvela")
@@ -663,12 +663,30 @@ class LoadRetryTest {
       val started = Started()
       started.(case.happens)()
       idleFor(LoadRetry.FIRST_WAIT_MS)
-      started.session.activityStopped(activity)
-      started.session.activityResumed(activity)
 
       assertEquals(case.what, if (case.retried) 1 else 0, started.retries())
       started.session.tearDown()
     }
+  }
+
+  @Test
+  fun `the page's own reload of the owner's page is retried as the app's load if it fails`() {
+    val failing = Started()
+    failing.pageCame()
+    assertEquals(false, failing.navigate(START))
+    failing.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(listOf("loadUrl $START $HEADERS"), failing.webView.loads().drop(1))
+    failing.session.tearDown()
+
+    // And an outage page that reloads itself into the page ends the retries.
+    val outage = Started()
+    outage.httpError(503)
+    outage.pageCame()
+    assertEquals(false, outage.navigate(START))
+    outage.pageCame()
+    outage.everyChance()
+    assertEquals(0, outage.retries())
   }
 
   @Test
@@ -734,6 +752,9 @@ class LoadRetryTest {
       started.pageCame()
       started.(case.happens)()
       val loaded = started.webView.loads().size
+      // Focus lost and back, the app still seen: nothing changes.
+      started.session.activityResumed(activity)
+      assertEquals(case.what, loaded, started.webView.loads().size)
 
       started.session.activityStopped(activity)
       assertEquals(case.what, loaded, started.webView.loads().size)
@@ -748,6 +769,38 @@ class LoadRetryTest {
       assertEquals(case.what, again, started.webView.loads().drop(loaded))
       started.session.tearDown()
     }
+  }
+
+  @Test
+  fun `a page still finishing a slow part does not hide what replaced it`() {
+    val started = Started()
+    // Committed, with an image that never ends.
+    started.pageStarts()
+    started.pageCame("https://linktr.ee/corvela_kr/subscribe")
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    assertEquals(1, started.retries())
+
+    // Nor a long absence.
+    val slow = Started()
+    slow.pageStarts()
+    slow.session.activityStopped(activity)
+    idleFor(LoadRetry.LONG_ABSENCE_MS)
+    slow.session.activityResumed(activity)
+    assertEquals(1, slow.retries())
+  }
+
+  @Test
+  fun `a load already on its way is not sent twice on return`() {
+    val started = Started()
+    started.pageCame()
+    started.pageCame(OTHER)
+    started.load(START)
+
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+
+    assertEquals(0, started.retries())
   }
 
   @Test

@@ -109,6 +109,14 @@ class OutsideAppsTest {
                 "https://example.com/app",
             ),
             Case("not an address", "intent://x/#Intent;scheme=zxing", null),
+            // Numbers written wrong make the parser throw, which must not end the app.
+            Case("a wrong number", "intent://x#Intent;scheme=zxing;i.n=z;$fallback;end", null),
+            Case(
+                "too long a number",
+                "intent://x#Intent;scheme=zxing;l.n=99999999999999999999;end",
+                null,
+            ),
+            Case("wrong flags", "intent://x#Intent;scheme=zxing;launchFlags=0xZZ;end", null),
         )
 
     installed("com.zxing" to "zxing")
