@@ -45,8 +45,8 @@ echo "ci-check: Maestro flows, with Maestro's parser and workspace validator"
 if command -v sha256sum >/dev/null; then sha256=sha256sum; else sha256="shasum -a 256"; fi
 pom_sum=$($sha256 tools/maestro-check/pom.xml | cut -d' ' -f1)
 if [ "$(cat "$work/maestro-classpath.sum" 2>/dev/null)" != "$pom_sum" ]; then
-  mvn -q -B -Dstyle.color=never -f tools/maestro-check/pom.xml dependency:build-classpath \
-    -Dmdep.outputFile="$work/maestro-classpath.txt" >"$work/mvn.log" || { cat "$work/mvn.log" >&2; exit 1; }
+  bash tools/android-check/mvn-quiet.sh -f tools/maestro-check/pom.xml dependency:build-classpath \
+    -Dmdep.outputFile="$work/maestro-classpath.txt"
   echo "$pom_sum" >"$work/maestro-classpath.sum"
 fi
 classpath=$(cat "$work/maestro-classpath.txt")
