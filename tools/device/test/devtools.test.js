@@ -105,11 +105,21 @@ async function openPage(wrong) {
   const url = `${origin}/${wrong || 'app'}/?wrong=${wrong}`;
   const target = await CDP.New({ host: '127.0.0.1', port, url });
   const client = await CDP({ host: '127.0.0.1', port, target, local: true });
-  await client.Runtime.evaluate({
-    expression: `new Promise(r => document.readyState === 'complete' ? r(0) : addEventListener('load', r))`,
-    awaitPromise: true,
-  });
-  await client.close();
+  try {
+    // A new tab is a complete about:blank until the page commits, which on
+    // a loaded machine can come after the first look.
+    const loaded = `location.href === ${JSON.stringify(
+      url,
+    )} && document.readyState === 'complete'`;
+    for (let i = 0; ; i++) {
+      const { result } = await client.Runtime.evaluate({ expression: loaded });
+      if (result.value === true) break;
+      if (i > 200) throw new Error(`${url} did not load`);
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+  } finally {
+    await client.close();
+  }
   return url;
 }
 
