@@ -148,17 +148,21 @@ async function runSteps(url) {
   steps.answers = await devtools('answers', ...common);
   await new Promise(resolve => setTimeout(resolve, 500));
   steps.kept = await devtools('kept', '--state', state, ...common);
+  steps.reloaded = await devtools('reloaded', '--state', state, ...common);
   return steps;
 }
 
 // Each case has a tab and an address of its own, so they run side by side.
 describe('the DevTools script', { concurrency: true }, () => {
   test('passes on a page answered as the app does', async () => {
-    const steps = await runSteps(await openPage(''));
+    const { reloaded, ...steps } = await runSteps(await openPage(''));
     for (const [name, step] of Object.entries(steps)) {
       assert.equal(step.code, 0, `${name} failed:\n${step.output}`);
     }
     assert.match(steps.answers.output, /every answer as the app gives it/);
+    // As after a kill that missed the page's process.
+    assert.equal(reloaded.code, 1, reloaded.output);
+    assert.match(reloaded.output, /still holds the mark: .* not loaded anew/);
   });
 
   const WRONG = [
@@ -187,6 +191,7 @@ describe('the DevTools script', { concurrency: true }, () => {
     const steps = await runSteps(await openPage('kept'));
     assert.equal(steps.kept.code, 1, steps.kept.output);
     assert.match(steps.kept.output, /window.kept is undefined, not the mark/);
+    assert.equal(steps.reloaded.code, 0, steps.reloaded.output);
   });
 
   test('fails at once, naming the address, when no page is there', async () => {
