@@ -9,6 +9,7 @@
 #
 # PAGE_TEXT: text of the live page that the flows wait for.
 # MONKEY_SEED: the monkey's seed, printed so a failure can be replayed.
+# PAGE_SIZE: if set, the page size in bytes that the image must have.
 set -euo pipefail
 
 root=$(cd "$(dirname "$0")/../.." && pwd)
@@ -30,7 +31,13 @@ die() {
 shell() { adb shell "$@" | tr -d '\r'; }
 
 api=$(shell getprop ro.build.version.sdk)
-say "API $api, $(shell getprop ro.product.cpu.abi), page size $(shell getconf PAGE_SIZE)"
+# Android 7 has no getconf; its pages are 4 KB.
+page_size=$(shell getconf PAGE_SIZE 2>/dev/null || echo 4096)
+say "API $api, $(shell getprop ro.product.cpu.abi), page size $page_size"
+# A run meant for 16 KB pages proves nothing on an image without them.
+if [ -n "${PAGE_SIZE:-}" ] && [ "$page_size" != "$PAGE_SIZE" ]; then
+  die "the image's pages are $page_size bytes, not the $PAGE_SIZE this run is for"
+fi
 
 # Root, so that the checklist can kill the web view's page process; the
 # images the workflow uses allow it.
