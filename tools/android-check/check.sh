@@ -10,7 +10,7 @@ root=$(cd "$here/../.." && pwd)
 module="$root/modules/corvela-webview"
 work="$here/build"
 deps="$work/deps"
-# android-all for SDK 36 is Java 21 bytecode: compile and test on the newer
+# android-all is Java 21 bytecode: compile and test on the newer
 # JDK that stands beside Java 17, still targeting Java 17 like the app.
 shopt -s nullglob
 jdks=(/usr/lib/jvm/temurin-2[1-9]* /usr/lib/jvm/java-2[1-9]-*)
@@ -77,11 +77,13 @@ kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/ma
   "$app/main/java/com/corvela/LeaveToBack.kt"
 
 echo "android-check: compiling the app's activity and application"
-# Against stand-ins for androidx's activity and for the classes the Gradle
-# build writes, kept off the tests' classpath.
-"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/activity-stub" \
-  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java" \
-  "$here"/app-stubs/com/facebook/react/*.java "$here"/app-stubs/com/corvela/*.java
+# Against a stand-in for androidx's activity and the classes the Gradle build
+# writes, from the installed React Native plugin's own templates; all kept off
+# the tests' classpath.
+node "$here/gradle-sources.js" "$work/activity-gen"
+find "$work/activity-gen" -name '*.java' > "$work/activity-sources.txt"
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath$work/classes" -d "$work/activity-stub" \
+  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java" @"$work/activity-sources.txt"
 kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
   "$app/main/java/com/corvela/MainActivity.kt" "$app/main/java/com/corvela/MainApplication.kt"
 
