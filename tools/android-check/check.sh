@@ -31,6 +31,26 @@ rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/a
 mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" \
   "$work/activity-stub" "$work/activity-classes"
 
+echo "android-check: versions"
+# The pom must fetch what the app builds with: React Native and the Hermes its
+# Gradle plugin takes, as installed, and the Kotlin and compile SDK that
+# android/build.gradle names.
+pom_value() { sed -n "s|.*<$1>\(.*\)</$1>.*|\1|p" "$here/pom.xml"; }
+gradle_value() { sed -n "s/.*$1 *= *\"\{0,1\}\([^\"]*\)\"\{0,1\}$/\1/p" "$root/android/build.gradle"; }
+mismatch=0
+expect() {
+  if [ "$2" != "$3" ]; then
+    echo "android-check: pom.xml has $1 $2, the app builds with $3" >&2
+    mismatch=1
+  fi
+}
+expect react.native.version "$(pom_value react.native.version)" \
+  "$(node -p "require('$root/node_modules/react-native/package.json').version")"
+expect hermes.version "$(pom_value hermes.version)" \
+  "$(sed -n 's/^HERMES_VERSION_NAME=//p' "$root/node_modules/react-native/sdks/hermes-engine/version.properties")"
+expect kotlin.version "$(pom_value kotlin.version)" "$(gradle_value kotlinVersion)"
+[ "$mismatch" = 0 ] || exit 1
+
 echo "android-check: fetching dependencies from Maven Central"
 # Fetched again whenever the pom changes.
 pom_sum=$(sha256sum "$here/pom.xml" | cut -d' ' -f1)
@@ -39,6 +59,9 @@ if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
   mvn -q -B -Dstyle.color=never -f "$here/pom.xml" dependency:copy-dependencies -DoutputDirectory="$deps"
   echo "$pom_sum" > "$deps/.complete"
 fi
+expect "an android-all of SDK" "$(unzip -p "$deps/android-all-$(pom_value android.all.version).jar" build.prop |
+  sed -n 's/^ro.build.version.sdk=//p')" "$(gradle_value compileSdkVersion)"
+[ "$mismatch" = 0 ] || exit 1
 for aar in "$deps"/*.aar; do
   name=$(basename "$aar" .aar)
   unzip -q -o -j "$aar" classes.jar -d "$work/aar/$name"
