@@ -261,7 +261,9 @@ function hostChildren(node: ReactTestRendererJSON): ReactTestRendererJSON[] {
   );
 }
 
-// Roboto, Android's sans-serif. Paper's typescale asks for it at weight 400.
+// Roboto, AOSP's sans-serif, with the system font's line metrics. Paper's
+// typescale asks for it at weight 400. A phone whose maker or user chose
+// another system font sets its texts in that one, which this cannot see.
 const roboto = (() => {
   const file = fs.readFileSync(
     require.resolve(
@@ -303,7 +305,13 @@ function fontScaleOf(props: Record<string, unknown>, fontScale: number) {
     : fontScale;
 }
 
-/** How `node` sets its text in `available` width, or with none given. */
+/**
+ * How `node` sets its text in `available` width, or with none given. An
+ * estimate that holds for a short text such as the title: lines break by
+ * width alone, not between words; characters set one glyph each, with pair
+ * kerning but no shaping or fallback font; and without a `lineHeight` the
+ * font padding that Android adds above and below is left out.
+ */
 function measureText(
   node: ReactTestRendererJSON,
   style: Record<string, unknown>,

@@ -47,6 +47,27 @@ rm -rf "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" "$work/a
 mkdir -p "$work/codegen" "$work/classes" "$work/test-classes" "$work/aar" \
   "$work/activity-stub" "$work/activity-classes" "$work/runner" "$work/aapt"
 
+echo "android-check: versions"
+# The pom must fetch what the app builds with: React Native and the Hermes its
+# Gradle plugin takes, as installed, the Kotlin of the Gradle build's version
+# catalog and the compile SDK that android/build.gradle names.
+pom_value() { sed -n "s|.*<$1>\(.*\)</$1>.*|\1|p" "$here/pom.xml"; }
+gradle_value() { sed -n "s/.*$1 *= *\"\{0,1\}\([^\"]*\)\"\{0,1\}$/\1/p" "$root/android/build.gradle"; }
+mismatch=0
+expect() {
+  if [ "$2" != "$3" ]; then
+    echo "android-check: pom.xml has $1 $2, the app builds with $3" >&2
+    mismatch=1
+  fi
+}
+expect react.native.version "$(pom_value react.native.version)" \
+  "$(node -p "require('$root/node_modules/react-native/package.json').version")"
+expect hermes.version "$(pom_value hermes.version)" \
+  "$(sed -n 's/^HERMES_VERSION_NAME=//p' "$root/node_modules/react-native/sdks/hermes-engine/version.properties")"
+expect kotlin.version "$(pom_value kotlin.version)" \
+  "$(sed -n 's/^kotlin *= *"\(.*\)"/\1/p' "$root/android/gradle/libs.versions.toml")"
+[ "$mismatch" = 0 ] || exit 1
+
 echo "android-check: fetching dependencies from Maven Central"
 # Fetched again whenever the pom changes; offline after that.
 pom_sum=$(sha256 "$here/pom.xml" | cut -d' ' -f1)
@@ -56,6 +77,9 @@ if [ "$(cat "$deps/.complete" 2>/dev/null)" != "$pom_sum" ]; then
     -DoutputDirectory="$deps"
   echo "$pom_sum" > "$deps/.complete"
 fi
+expect "an android-all of SDK" "$(unzip -p "$deps/android-all-$(pom_value android.all.version).jar" build.prop |
+  sed -n 's/^ro.build.version.sdk=//p')" "$(gradle_value compileSdkVersion)"
+[ "$mismatch" = 0 ] || exit 1
 for aar in "$deps"/*.aar; do
   name=$(basename "$aar" .aar)
   unzip -q -o -j "$aar" classes.jar -d "$work/aar/$name"
@@ -93,11 +117,13 @@ kotlinc -cp "$classpath$work/classes" -d "$work/classes" "$module/android/src/ma
   "$app/main/java/com/corvela/LeaveToBack.kt"
 
 echo "android-check: compiling the app's activity and application"
-# Against stand-ins for androidx's activity and for the classes the Gradle
-# build writes, kept off the tests' classpath.
-"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/activity-stub" \
-  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java" \
-  "$here"/app-stubs/com/facebook/react/*.java "$here"/app-stubs/com/corvela/*.java
+# Against a stand-in for androidx's activity and the classes the Gradle build
+# writes, from the installed React Native plugin's own templates; all kept off
+# the tests' classpath.
+node "$here/gradle-sources.js" "$work/activity-gen"
+find "$work/activity-gen" -name '*.java' > "$work/activity-sources.txt"
+"$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath$work/classes" -d "$work/activity-stub" \
+  "$here/activity-stub/androidx/appcompat/app/AppCompatActivity.java" @"$work/activity-sources.txt"
 kotlinc -cp "$classpath$work/classes:$work/activity-stub" -d "$work/activity-classes" \
   "$app/main/java/com/corvela/MainActivity.kt" "$app/main/java/com/corvela/MainApplication.kt"
 

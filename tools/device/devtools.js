@@ -10,6 +10,7 @@
 //
 //   mark      sets window.kept to a fresh token, saved in --state
 //   kept      checks that window.kept still holds the token in --state
+//   reloaded  checks that it no longer does: the page was loaded anew
 //   answers   checks every answer the app gives the page
 //   add-link  puts a link "same window" at the top of the page
 //   paint     prints the page's first contentful paint, as JSON
@@ -21,7 +22,7 @@ const crypto = require('node:crypto');
 const CDP = require('chrome-remote-interface');
 
 const USAGE =
-  'usage: devtools.js mark|kept|answers|add-link|paint [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
+  'usage: devtools.js mark|kept|reloaded|answers|add-link|paint [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
 // Long enough for a slow emulator; a dialog that waits for a person never ends.
 const ANSWER_MS = 5000;
 const SETTLE_MS = 1000;
@@ -425,6 +426,28 @@ async function kept(options) {
   }
 }
 
+/**
+ * After the page's process was killed: the page on screen must be a new
+ * one, or the kill missed it.
+ * @param {ReturnType<typeof parseArgs>} options
+ */
+async function reloaded(options) {
+  const { token } = JSON.parse(fs.readFileSync(stateFile(options), 'utf8'));
+  const { client, target } = await connect(options);
+  try {
+    const result = await evaluate(client, 'window.kept');
+    if (result === TIMED_OUT) throw new Error('the page gave no answer');
+    if (result.value === token) {
+      throw new Error(
+        `window.kept still holds the mark: ${target.url} was not loaded anew`,
+      );
+    }
+    console.log(`devtools: ${target.url} was loaded anew`);
+  } finally {
+    await client.close();
+  }
+}
+
 /** @param {ReturnType<typeof parseArgs>} options */
 async function addLink(options) {
   const { client } = await connect(options);
@@ -485,7 +508,14 @@ async function paint(options) {
 }
 
 /** @type {Record<string, (options: ReturnType<typeof parseArgs>) => Promise<void>>} */
-const COMMANDS = { mark, kept, answers, 'add-link': addLink, paint };
+const COMMANDS = {
+  mark,
+  kept,
+  reloaded,
+  answers,
+  'add-link': addLink,
+  paint,
+};
 
 async function run() {
   const options = parseArgs(process.argv.slice(2));

@@ -9,6 +9,7 @@
 #
 # PAGE_TEXT: text of the live page that the flows wait for.
 # MONKEY_SEED: the monkey's seed, printed so a failure can be replayed.
+# PAGE_SIZE: if set, the page size in bytes that the image must have.
 set -euo pipefail
 
 root=$(cd "$(dirname "$0")/../.." && pwd)
@@ -30,7 +31,13 @@ die() {
 shell() { adb shell "$@" | tr -d '\r'; }
 
 api=$(shell getprop ro.build.version.sdk)
-say "API $api, $(shell getprop ro.product.cpu.abi), page size $(shell getconf PAGE_SIZE)"
+# Android 7 has no getconf; its pages are 4 KB.
+page_size=$(shell getconf PAGE_SIZE 2>/dev/null || echo 4096)
+say "API $api, $(shell getprop ro.product.cpu.abi), page size $page_size"
+# A run meant for 16 KB pages proves nothing on an image without them.
+if [ -n "${PAGE_SIZE:-}" ] && [ "$page_size" != "$PAGE_SIZE" ]; then
+  die "the image's pages are $page_size bytes, not the $PAGE_SIZE this run is for"
+fi
 
 # Root, so that the checklist can kill the web view's page process; the
 # images the workflow uses allow it.
@@ -64,11 +71,17 @@ flow() {
 app_pid() { shell pidof "$pkg" | awk '{ print $1 }' || true; }
 
 # The debug build opens its web view to DevTools on a socket named after
-# the app's process.
+# the app's process, once the web view is made: on a cold start that can
+# be well after the activity is shown.
 devtools() {
-  local pid
+  local pid tries=0
   pid=$(app_pid)
   [ -n "$pid" ] || die "the app is not running"
+  until shell cat /proc/net/unix | grep -E "@webview_devtools_remote_$pid\$" >/dev/null; do
+    tries=$((tries + 1))
+    [ "$tries" -le 60 ] || die "no DevTools socket webview_devtools_remote_$pid after 60 s"
+    sleep 1
+  done
   adb forward "tcp:$port" "localabstract:webview_devtools_remote_$pid" >/dev/null
   node "$root/tools/device/devtools.js" "$@" --port "$port" || die "devtools $1 failed"
 }
@@ -81,7 +94,7 @@ in_front() {
 }
 
 checklist() {
-  local kept="$out/kept.json" pid renderer browser
+  local kept="$out/kept.json" pid provider renderers browser
   adb install -r "$apk" >/dev/null
   flow start
   devtools mark --state "$kept"
@@ -114,12 +127,19 @@ checklist() {
   # Android 7 renders pages inside the app's own process.
   if [ "$api" -ge 26 ]; then
     pid=$(app_pid)
-    renderer=$(shell ps -A -o PID,NAME | awk '/webview.*sandboxed|:sandboxed_process/ && !n++ { print $1 }')
-    [ -n "$renderer" ] || die "no page process of the web view found"
-    say "killing the page process $renderer"
-    shell kill "$renderer"
+    # A page process's name tells the web view's package, not the app it
+    # serves, and the browser the link opened has page processes too: kill
+    # every one of the web view's, then check that the app's page was one.
+    provider=$(shell dumpsys webviewupdate | sed -n 's/.*Current WebView package (name, version): (\([^,]*\),.*/\1/p')
+    provider=${provider:-com.google.android.webview}
+    renderers=$(shell ps -A -o PID,NAME | awk -v p="$provider:sandboxed_process" 'index($2, p) == 1 { print $1 }' | tr '\n' ' ')
+    [ -n "$renderers" ] || die "no page process of the web view ($provider) found"
+    say "killing the page processes of $provider: $renderers"
+    # shellcheck disable=SC2086 # one pid a word
+    shell kill $renderers
     flow page-comes-back
     [ "$(app_pid)" = "$pid" ] || die "the app did not outlive its page process"
+    devtools reloaded --state "$kept"
   else
     say "API $api: no page process of its own to kill"
   fi

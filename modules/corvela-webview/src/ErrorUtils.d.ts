@@ -1,8 +1,9 @@
-// React Native's error reporting has these too; its types leave them out.
-// The global ErrorUtils takes its type from this module of React Native's.
-export {};
+// React Native's error reporting has these too; the type of its global leaves
+// them out. The package's exports hide that file from a bare import, so it is
+// reached through its path.
+import '../../../node_modules/react-native/Libraries/vendor/core/ErrorUtils';
 
-declare module 'react-native/Libraries/vendor/core/ErrorUtils' {
+declare module '../../../node_modules/react-native/Libraries/vendor/core/ErrorUtils' {
   interface ErrorUtils {
     /** Shows the error in development; a release build logs it and goes on. */
     reportError(error: unknown): void;

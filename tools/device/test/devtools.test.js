@@ -105,11 +105,21 @@ async function openPage(wrong) {
   const url = `${origin}/${wrong || 'app'}/?wrong=${wrong}`;
   const target = await CDP.New({ host: '127.0.0.1', port, url });
   const client = await CDP({ host: '127.0.0.1', port, target, local: true });
-  await client.Runtime.evaluate({
-    expression: `new Promise(r => document.readyState === 'complete' ? r(0) : addEventListener('load', r))`,
-    awaitPromise: true,
-  });
-  await client.close();
+  try {
+    // A new tab is a complete about:blank until the page commits, which on
+    // a loaded machine can come after the first look.
+    const loaded = `location.href === ${JSON.stringify(
+      url,
+    )} && document.readyState === 'complete'`;
+    for (let i = 0; ; i++) {
+      const { result } = await client.Runtime.evaluate({ expression: loaded });
+      if (result.value === true) break;
+      if (i > 200) throw new Error(`${url} did not load`);
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+  } finally {
+    await client.close();
+  }
   return url;
 }
 
@@ -138,17 +148,21 @@ async function runSteps(url) {
   steps.answers = await devtools('answers', ...common);
   await new Promise(resolve => setTimeout(resolve, 500));
   steps.kept = await devtools('kept', '--state', state, ...common);
+  steps.reloaded = await devtools('reloaded', '--state', state, ...common);
   return steps;
 }
 
 // Each case has a tab and an address of its own, so they run side by side.
 describe('the DevTools script', { concurrency: true }, () => {
   test('passes on a page answered as the app does', async () => {
-    const steps = await runSteps(await openPage(''));
+    const { reloaded, ...steps } = await runSteps(await openPage(''));
     for (const [name, step] of Object.entries(steps)) {
       assert.equal(step.code, 0, `${name} failed:\n${step.output}`);
     }
     assert.match(steps.answers.output, /every answer as the app gives it/);
+    // As after a kill that missed the page's process.
+    assert.equal(reloaded.code, 1, reloaded.output);
+    assert.match(reloaded.output, /still holds the mark: .* not loaded anew/);
   });
 
   const WRONG = [
@@ -177,6 +191,7 @@ describe('the DevTools script', { concurrency: true }, () => {
     const steps = await runSteps(await openPage('kept'));
     assert.equal(steps.kept.code, 1, steps.kept.output);
     assert.match(steps.kept.output, /window.kept is undefined, not the mark/);
+    assert.equal(steps.reloaded.code, 0, steps.reloaded.output);
   });
 
   test('fails at once, naming the address, when no page is there', async () => {

@@ -36,14 +36,11 @@ function findSdk() {
   const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
   if (!sdk) return null;
   const buildTools = path.join(sdk, 'build-tools', `${BUILD_TOOLS}`);
-  const androidJar = path.join(
-    sdk,
-    'platforms',
-    `android-${COMPILE_SDK}`,
-    'android.jar',
-  );
-  return fs.existsSync(path.join(buildTools, 'aapt2')) &&
-    fs.existsSync(androidJar)
+  // From API 37 on the SDK keeps a platform under its minor version too.
+  const androidJar = [`android-${COMPILE_SDK}`, `android-${COMPILE_SDK}.0`]
+    .map(dir => path.join(sdk, 'platforms', dir, 'android.jar'))
+    .find(jar => fs.existsSync(jar));
+  return fs.existsSync(path.join(buildTools, 'aapt2')) && androidJar
     ? { buildTools, androidJar }
     : null;
 }
