@@ -1,6 +1,9 @@
 package com.corvela.webview
 
 import android.view.View
+import com.corvela.webview.hosts.NativeViewHostLayout
+import com.corvela.webview.hosts.NativeViewKind
+import com.corvela.webview.hosts.NativeViewRegistry
 import com.facebook.react.module.annotations.ReactModule
 import com.facebook.react.uimanager.SimpleViewManager
 import com.facebook.react.uimanager.ThemedReactContext

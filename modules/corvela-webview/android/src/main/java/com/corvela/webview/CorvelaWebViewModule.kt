@@ -3,6 +3,11 @@ package com.corvela.webview
 import android.app.Activity
 import android.app.Application
 import android.os.Bundle
+import com.corvela.webview.events.PageEvent
+import com.corvela.webview.events.PageEventPayloads
+import com.corvela.webview.hosts.NativeViewRegistry
+import com.corvela.webview.hosts.WebViewSession
+import com.corvela.webview.requests.RequestRunner
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise

@@ -1,5 +1,6 @@
 package com.corvela.webview
 
+import com.corvela.webview.hosts.NativeViewRegistry
 import com.facebook.react.BaseReactPackage
 import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext

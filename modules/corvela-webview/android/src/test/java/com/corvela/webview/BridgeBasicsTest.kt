@@ -1,5 +1,10 @@
 package com.corvela.webview
 
+import com.corvela.webview.events.IdSequence
+import com.corvela.webview.events.PendingAnswers
+import com.corvela.webview.hosts.NativeViewKind
+import com.corvela.webview.hosts.NativeViewRegistry
+import com.corvela.webview.requests.RequestRunner
 import java.io.File
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull

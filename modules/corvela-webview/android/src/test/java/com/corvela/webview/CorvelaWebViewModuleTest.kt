@@ -4,6 +4,8 @@ import android.app.Activity
 import android.content.MutableContextWrapper
 import android.os.Looper
 import android.webkit.WebView
+import com.corvela.webview.hosts.NativeViewKind
+import com.corvela.webview.hosts.NativeViewRegistry
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import org.junit.Assert.assertEquals

@@ -1,0 +1,191 @@
+package com.corvela.webview.hosts
+
+import android.app.Activity
+import android.app.Application
+import android.content.MutableContextWrapper
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.view.View
+import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+import com.corvela.webview.events.PageEventClient
+import com.corvela.webview.events.RecordingPageEvents
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.times
+import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoMoreInteractions
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+
+@RunWith(RobolectricTestRunner::class)
+class WebViewSessionTest {
+  private val application: Application = RuntimeEnvironment.getApplication()
+  private val views = NativeViewRegistry()
+  private val events = RecordingPageEvents()
+  private val session = WebViewSession(application, views, events)
+
+  private fun activity(): Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+
+  /** Makes web view 1 with its settings and page event handler, as start-up does. */
+  private fun startUp(): WebView {
+    session.webViews.createWebView(1)
+    session.webViews.createSettings(1, 2)
+    session.webViews.createPageEventHandler(1, 3)
+    return views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+  }
+
+  private fun WebView.base() = (context as MutableContextWrapper).baseContext
+
+  private fun WebView.pageEvents() = shadowOf(this).webChromeClient as PageEventClient
+
+  private fun host(on: Activity) =
+      NativeViewHostLayout(on, views).apply {
+        viewId = 1
+        bind()
+      }
+
+  @Test
+  fun `the web view pauses and resumes with the activity`() {
+    val activity = activity()
+    session.activityResumed(activity)
+    val webView = startUp()
+
+    session.activityStopped(activity)
+    assertTrue(shadowOf(webView).wasOnPauseCalled())
+    assertFalse(shadowOf(webView).wasOnResumeCalled())
+
+    session.activityResumed(activity)
+    assertTrue(shadowOf(webView).wasOnResumeCalled())
+  }
+
+  @Test
+  fun `a recreated activity shows the same web view, which lets the old one go`() {
+    val first = activity()
+    session.activityResumed(first)
+    val webView = startUp()
+    val oldHost = host(first)
+    assertSame(first, webView.base())
+
+    session.activityDestroyed()
+    assertSame(application, webView.base())
+
+    val second = activity()
+    val newHost = host(second)
+    oldHost.release()
+    session.activityResumed(second)
+
+    assertSame(webView, views.get(NativeViewKind.WEB_VIEW, 1))
+    assertSame(newHost, webView.parent)
+    assertSame(second, webView.base())
+  }
+
+  @Test
+  fun `a web view asked for before any activity is made once one arrives`() {
+    val made = mutableListOf<String>()
+    session.activities.whenActivity {
+      session.webViews.createWebView(1)
+      made += "web view"
+    }
+    session.activities.whenActivity { made += "settings" }
+    assertEquals(emptyList<String>(), made)
+    assertNull(views.get(NativeViewKind.WEB_VIEW, 1))
+
+    val activity = activity()
+    session.activityResumed(activity)
+
+    assertEquals(listOf("web view", "settings"), made)
+    assertSame(activity, (views.get(NativeViewKind.WEB_VIEW, 1) as WebView).base())
+  }
+
+  @Test
+  fun `a custom view still shown when its activity goes is hidden, once`() {
+    session.activityResumed(activity())
+    val webView = startUp()
+    val callback = mock(WebChromeClient.CustomViewCallback::class.java)
+    webView.pageEvents().onShowCustomView(mock(View::class.java), callback)
+
+    session.activityDestroyed()
+    session.requests.notifyCustomViewHidden(1)
+    session.activityDestroyed()
+
+    verify(callback, times(1)).onCustomViewHidden()
+    assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+  }
+
+  @Test
+  fun `teardown answers what is pending, once, and destroys the web views`() {
+    val activity = activity()
+    session.activityResumed(activity)
+    val webView = startUp()
+    val host = host(activity)
+    val page = webView.pageEvents()
+    val alert = mock(JsResult::class.java)
+    val prompt = mock(JsPromptResult::class.java)
+    val permission = mock(PermissionRequest::class.java)
+    `when`(permission.resources).thenReturn(arrayOf(PermissionRequest.RESOURCE_AUDIO_CAPTURE))
+    val location = mock(GeolocationPermissions.Callback::class.java)
+    @Suppress("UNCHECKED_CAST")
+    val files = mock(ValueCallback::class.java) as ValueCallback<Array<Uri>>
+    val customView = mock(WebChromeClient.CustomViewCallback::class.java)
+    page.onJsAlert(webView, "https://a", "hi", alert)
+    page.onJsPrompt(webView, "https://a", "name?", "guess", prompt)
+    page.onPermissionRequest(permission)
+    page.onGeolocationPermissionsShowPrompt("https://maps.example", location)
+    page.onShowFileChooser(webView, files, mock(WebChromeClient.FileChooserParams::class.java))
+    page.onShowCustomView(mock(View::class.java), customView)
+    val opening = Message.obtain(Handler(Looper.getMainLooper()), 0, webView.WebViewTransport())
+    page.onCreateWindow(webView, false, true, opening)
+    val window = (opening.obj as WebView.WebViewTransport).webView!!
+
+    session.tearDown()
+    session.tearDown()
+    shadowOf(Looper.getMainLooper()).idle()
+
+    verify(alert, times(1)).cancel()
+    verify(prompt, times(1)).cancel()
+    verify(permission, times(1)).deny()
+    verify(location, times(1)).invoke("https://maps.example", false, false)
+    verify(files, times(1)).onReceiveValue(null)
+    verify(customView, times(1)).onCustomViewHidden()
+    verifyNoMoreInteractions(alert, prompt, location, files, customView)
+    assertTrue(shadowOf(webView).wasDestroyCalled())
+    assertTrue(shadowOf(window).wasDestroyCalled())
+    assertNull(webView.parent)
+    assertEquals(0, host.childCount)
+  }
+
+  @Test
+  fun `after teardown the ids of the old instance name nothing`() {
+    session.activityResumed(activity())
+    startUp()
+    val lateHost = NativeViewHostLayout(application, views).apply { viewId = 2 }
+    lateHost.bind()
+
+    session.tearDown()
+    // The next instance starts its ids at 1 again.
+    val next = NativeViewHostLayout(application, views).apply { viewId = 1 }
+    next.bind()
+    views.put(NativeViewKind.WEB_VIEW, 2, View(application))
+
+    assertEquals(0, next.childCount)
+    assertEquals(0, lateHost.childCount)
+    assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+  }
+}

@@ -1,0 +1,868 @@
+package com.corvela.webview.loads
+
+import android.app.Activity
+import android.app.Application
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.Uri
+import android.net.http.SslError
+import android.os.Build
+import android.os.Looper
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
+import android.webkit.WebViewClient
+import com.corvela.webview.events.RecordingPageEvents
+import com.corvela.webview.hosts.NativeViewKind
+import com.corvela.webview.hosts.NativeViewRegistry
+import com.corvela.webview.hosts.WebViewSession
+import java.time.Duration
+import kotlin.concurrent.thread
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.verify
+import org.mockito.Mockito.verifyNoMoreInteractions
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowNetwork
+import org.robolectric.shadows.ShadowNetworkCapabilities
+
+@RunWith(RobolectricTestRunner::class)
+class LoadRetryTest {
+  private val application: Application = RuntimeEnvironment.getApplication()
+  private val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+  private val connectivity = application.getSystemService(ConnectivityManager::class.java)
+  private val system = shadowOf(connectivity)
+
+  /**
+   * Web view 1 made, with the start page asked for as start-up does, driven as the engine does:
+   * each committed load (a page, or the engine's error page) starts and finishes, and a failure is
+   * reported between the two.
+   */
+  private inner class Started {
+    private val views = NativeViewRegistry()
+    val session =
+        WebViewSession(application, views, RecordingPageEvents()) { context, _ ->
+          RecordingWebView(context)
+        }
+    private var asked = 0
+    val webView: RecordingWebView
+
+    init {
+      session.activityResumed(activity)
+      session.webViews.createWebView(1)
+      load(START)
+      webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
+    }
+
+    private val client: WebViewClient
+      get() = shadowOf(webView).webViewClient
+
+    /** The app asks for [url], as start-up does. */
+    fun load(url: String) {
+      session.webViews.loadUrl(1, url, HEADERS)
+      asked++
+    }
+
+    fun post(url: String, body: String) {
+      session.webViews.postUrl(1, url, body.toByteArray())
+      asked++
+    }
+
+    fun pageStarts(url: String = START) = client.onPageStarted(webView, url, null)
+
+    fun error(
+        code: Int = WebViewClient.ERROR_HOST_LOOKUP,
+        url: String = START,
+        mainFrame: Boolean = true,
+    ) {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(mainFrame)
+      val error = mock(WebResourceError::class.java)
+      `when`(error.errorCode).thenReturn(code)
+      client.onReceivedError(webView, request, error)
+    }
+
+    /** A certificate the engine does not trust; returns the handler it was given. */
+    fun sslError(url: String = START): SslErrorHandler {
+      val handler = mock(SslErrorHandler::class.java)
+      val error = mock(SslError::class.java)
+      `when`(error.url).thenReturn(url)
+      `when`(error.primaryError).thenReturn(SslError.SSL_UNTRUSTED)
+      client.onReceivedSslError(webView, handler, error)
+      return handler
+    }
+
+    fun pageFinishes(url: String = START) = client.onPageFinished(webView, url)
+
+    /** The server's answer to the main frame (or a frame) is [status]. */
+    fun httpError(
+        status: Int,
+        url: String = START,
+        mainFrame: Boolean = true,
+        headers: Map<String, String> = emptyMap(),
+    ) {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(mainFrame)
+      val response = WebResourceResponse("text/html", "utf-8", status, "Error", headers, null)
+      client.onReceivedHttpError(webView, request, response)
+    }
+
+    /** The page asks its main frame for [url] itself; true if that was refused. */
+    fun navigate(url: String, gesture: Boolean = false): Boolean {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(true)
+      `when`(request.hasGesture()).thenReturn(gesture)
+      `when`(request.method).thenReturn("GET")
+      return client.shouldOverrideUrlLoading(webView, request)
+    }
+
+    /** The main frame moved within its document to [url]. */
+    fun sameDocument(url: String) = client.doUpdateVisitedHistory(webView, url, false)
+
+    /**
+     * The main frame failed: the engine's error page starts, the error, the error page finishes.
+     */
+    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, url: String = START) {
+      pageStarts(url)
+      error(code, url)
+      pageFinishes(url)
+    }
+
+    fun pageCame(url: String = START) {
+      pageStarts(url)
+      pageFinishes(url)
+    }
+
+    /** The engine offers a redirect of the load under way; true if it was refused. */
+    fun redirect(url: String): Boolean {
+      val request = mock(WebResourceRequest::class.java)
+      `when`(request.url).thenReturn(Uri.parse(url))
+      `when`(request.isForMainFrame).thenReturn(true)
+      `when`(request.isRedirect).thenReturn(true)
+      `when`(request.method).thenReturn("GET")
+      return client.shouldOverrideUrlLoading(webView, request)
+    }
+
+    /** The loads made beyond those the app asked for. */
+    fun retries() = webView.loads().size - asked
+
+    /** Every way a retry could start: a network, a resume, a long wait. */
+    fun everyChance() {
+      system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
+      session.activityStopped(activity)
+      session.activityResumed(activity)
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    }
+  }
+
+  private fun idle() = shadowOf(Looper.getMainLooper()).idle()
+
+  private fun idleFor(ms: Long) = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(ms))
+
+  private fun capabilities(validated: Boolean): NetworkCapabilities =
+      ShadowNetworkCapabilities.newInstance().also {
+        if (validated) shadowOf(it).addCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+      }
+
+  @Test
+  fun `a failed load is retried when a default network comes`() {
+    class Case(
+        val what: String,
+        val offline: Boolean,
+        val validated: Boolean,
+        val retries: Int,
+        val events: ConnectivityManager.NetworkCallback.(up: Network) -> Unit,
+    )
+    val other = ShadowNetwork.newInstance(42)
+    val cases =
+        listOf(
+            Case("offline, then a network", true, false, 1) { onAvailable(other) },
+            Case("the network already there, told at registration", false, true, 0) { up ->
+              onAvailable(up)
+              onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            Case("another network becomes the default", false, true, 1) { onAvailable(other) },
+            Case("the network behind a sign-in page gets through", false, false, 1) { up ->
+              onAvailable(up)
+              onCapabilitiesChanged(up, capabilities(validated = false))
+              onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            Case("another network gets through", false, false, 0) {
+              onCapabilitiesChanged(other, capabilities(validated = true))
+            },
+            Case("the network lost and back", false, true, 1) { up ->
+              onLost(up)
+              onAvailable(up)
+            },
+        )
+
+    for (case in cases) {
+      system.setDefaultNetworkActive(true)
+      val up = connectivity.activeNetwork!!
+      system.setNetworkCapabilities(up, capabilities(case.validated))
+      system.setDefaultNetworkActive(!case.offline)
+      val started = Started()
+      started.fail()
+      val callback = system.networkCallbacks.single()
+
+      // The system calls back on a thread of its own.
+      thread { case.events(callback, up) }.join()
+      assertEquals(case.what, 0, started.retries())
+      idle()
+
+      assertEquals(case.what, case.retries, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `with the network up, it retries after a wait of 2 s doubling to 60 s`() {
+    val started = Started()
+    fun waits(vararg seconds: Long) {
+      for (wait in seconds) {
+        val before = started.retries()
+        started.fail()
+        idleFor(wait * 1000 - 1)
+        assertEquals("wait $wait s", before, started.retries())
+        idleFor(1)
+        assertEquals("wait $wait s", before + 1, started.retries())
+      }
+    }
+
+    waits(2, 4, 8, 16, 32, 60, 60)
+    // A network that comes is a fresh start: the page may just need a moment more.
+    started.fail()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(8, started.retries())
+    waits(2, 4)
+  }
+
+  @Test
+  fun `a failed load is retried when the activity resumes, and never while paused`() {
+    // Failed while in the background, or failed and then sent there.
+    for (pausedFirst in listOf(true, false)) {
+      val started = Started()
+      if (pausedFirst) started.session.activityStopped(activity)
+      started.fail()
+      if (!pausedFirst) started.session.activityStopped(activity)
+
+      system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals("paused first: $pausedFirst", 0, started.retries())
+
+      started.session.activityResumed(activity)
+      assertEquals("paused first: $pausedFirst", 1, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `one retry at a time, and one that never starts a page is stopped for a fresh one`() {
+    val started = Started()
+    // The app's own load, once its page has started, is left to the engine
+    // however long it takes.
+    started.pageStarts()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    started.error()
+    started.pageFinishes()
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    assertEquals(1, started.retries())
+
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(1, started.retries())
+    assertEquals(0, started.webView.log.count { it == "stopLoading" })
+
+    // Nothing came back: stopped, and sent again after the next of the
+    // growing waits (the first went to the try before).
+    val again = listOf("stopLoading", "loadUrl $START $HEADERS")
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(2 * LoadRetry.FIRST_WAIT_MS - 1)
+    assertEquals(1, started.retries())
+    idleFor(1)
+    assertEquals(2, started.retries())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // A slow link: each stuck try in a row is given twice as long.
+    idleFor(2 * LoadRetry.STALLED_MS - 1)
+    assertEquals("loadUrl $START $HEADERS", started.webView.log.last())
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(4 * LoadRetry.FIRST_WAIT_MS)
+    assertEquals(3, started.retries())
+
+    // A new network while one is under way: it may be stuck on the old one.
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(4, started.retries())
+    assertEquals(again, started.webView.log.takeLast(2))
+
+    // Once its page has started it is getting through: neither a slow part
+    // of the page nor another network stops it.
+    started.pageStarts()
+    idleFor(10 * LoadRetry.STALLED_MS)
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(43))
+    idle()
+    assertEquals(4, started.retries())
+
+    // Its failure is the next start; a page that comes ends it all.
+    started.error()
+    started.pageFinishes()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(5, started.retries())
+    started.pageCame()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    assertEquals(5, started.retries())
+    assertEquals(3, started.webView.log.count { it == "stopLoading" })
+  }
+
+  @Test
+  fun `an error page that finishes late is not taken for the page of a later retry`() {
+    val started = Started()
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+
+    // The retry fails; a network comes before its error page has finished.
+    started.pageStarts()
+    started.error()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(2, started.retries())
+    started.pageFinishes()
+
+    // The new retry fails too: it is retried in turn.
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(3, started.retries())
+    assertEquals(1, system.networkCallbacks.size)
+  }
+
+  @Test
+  fun `a page that comes ends the failure, every retry and the network callback`() {
+    val started = Started()
+    started.pageCame()
+    // A healthy app holds no callback.
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+
+    started.load(START)
+    started.fail()
+    assertEquals(1, system.networkCallbacks.size)
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    started.pageCame()
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    started.everyChance()
+    assertEquals(1, started.retries())
+
+    // A later failure starts again from the first wait.
+    started.load(START)
+    started.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(2, started.retries())
+  }
+
+  @Test
+  fun `every failure is retried but those a reload cannot cure`() {
+    val retried =
+        mapOf(
+            WebViewClient.ERROR_HOST_LOOKUP to true,
+            WebViewClient.ERROR_CONNECT to true,
+            WebViewClient.ERROR_TIMEOUT to true,
+            WebViewClient.ERROR_IO to true,
+            // A changed network, an empty response, protocol errors...
+            WebViewClient.ERROR_UNKNOWN to true,
+            // A proxy or a sign-in page in the way, until the network changes.
+            WebViewClient.ERROR_PROXY_AUTHENTICATION to true,
+            WebViewClient.ERROR_FAILED_SSL_HANDSHAKE to true,
+            WebViewClient.ERROR_TOO_MANY_REQUESTS to true,
+            // The address itself, or the server's or Safe Browsing's verdict on it.
+            WebViewClient.ERROR_UNSUPPORTED_SCHEME to false,
+            WebViewClient.ERROR_BAD_URL to false,
+            WebViewClient.ERROR_FILE to false,
+            WebViewClient.ERROR_FILE_NOT_FOUND to false,
+            WebViewClient.ERROR_UNSAFE_RESOURCE to false,
+            WebViewClient.ERROR_REDIRECT_LOOP to false,
+            WebViewClient.ERROR_AUTHENTICATION to false,
+            WebViewClient.ERROR_UNSUPPORTED_AUTH_SCHEME to false,
+        )
+
+    // A retry's failure counts as a first one would: one more try, or the end of trying.
+    for ((code, retries) in retried) for (ofRetry in listOf(false, true)) {
+      val what = "code $code, of a retry: $ofRetry"
+      val started = Started()
+      if (ofRetry) {
+        started.fail()
+        idleFor(LoadRetry.FIRST_WAIT_MS)
+      }
+      val before = started.retries()
+      started.fail(code)
+      idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+
+      assertEquals(what, before + if (retries) 1 else 0, started.retries())
+      assertEquals(what, if (retries) 1 else 0, system.networkCallbacks.size)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a failure after redirects is retried, at the address they led to`() {
+    val started = Started()
+    assertEquals(false, started.redirect("https://linktr.ee/corvela"))
+    assertEquals(false, started.redirect("https://linktr.ee/corvela/"))
+    // What an earlier address of the chain would say is of no load now.
+    started.error(url = START)
+    started.error(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(0, started.retries())
+
+    started.fail(WebViewClient.ERROR_UNKNOWN, url = "https://linktr.ee/corvela/")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    started.session.tearDown()
+
+    // The engine writes the address its own way.
+    val written = Started()
+    written.load("HTTPS://Linktr.EE:443?from=app")
+    written.fail(url = "https://linktr.ee/?from=app")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, written.retries())
+  }
+
+  @Test
+  fun `a retry sends the app's last request again, as it was`() {
+    val get = Started()
+    get.redirect("https://linktr.ee/corvela")
+    get.fail(url = "https://linktr.ee/corvela")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    // Not a reload, which repeats only the last redirect and may drop the headers.
+    assertEquals(List(2) { "loadUrl $START $HEADERS" }, get.webView.loads())
+    get.session.tearDown()
+
+    val post = Started()
+    post.post(START, "q=links")
+    post.fail()
+    post.session.activityStopped(activity)
+    post.session.activityResumed(activity)
+    // Not a reload, which would ask before sending a form again and then not.
+    assertEquals(
+        listOf("loadUrl $START $HEADERS") + List(2) { "postUrl $START q=links" },
+        post.webView.loads(),
+    )
+  }
+
+  @Test
+  fun `a refused certificate shows the component's notice, and is tried again only on a new network or return`() {
+    // The engine may or may not report a failure as well: one failure either way.
+    for (reported in listOf(false, true)) {
+      val what = "reported: $reported"
+      val started = Started()
+      val own = started.sslError()
+      verify(own).cancel()
+      verifyNoMoreInteractions(own)
+      if (reported) started.error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
+      idle()
+
+      val notice = shadowOf(started.webView).lastLoadDataWithBaseURL
+      assertTrue(what, notice.data.contains(CertificateNotice.TITLE))
+      assertTrue(what, notice.data.contains(START))
+      assertEquals(what, "text/html", notice.mimeType)
+      // Nothing on it lets the load go on, and it is no page for the retries.
+      assertFalse(what, notice.data.contains("<script", ignoreCase = true))
+      assertFalse(what, notice.data.contains("<a ", ignoreCase = true))
+      started.pageCame("about:blank")
+
+      // A wrong clock or a network in the way: waiting cures neither.
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals(what, 0, started.retries())
+      system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+      idle()
+      assertEquals(what, 1, started.retries())
+      started.sslError()
+      idle()
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(what, 2, started.retries())
+
+      // Once the user has put it right, the page comes and that is the end.
+      started.pageCame()
+      started.everyChance()
+      assertEquals(what, 2, started.retries())
+      started.session.tearDown()
+    }
+
+    // Of something else on the page: the page still comes.
+    val page = Started()
+    val other = page.sslError("https://cdn.example/a.js")
+    verify(other).cancel()
+    verifyNoMoreInteractions(other)
+    idle()
+    assertNull(shadowOf(page.webView).lastLoadDataWithBaseURL)
+    page.pageCame()
+    page.everyChance()
+    assertEquals(0, page.retries())
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+  }
+
+  @Test
+  fun `the notice names the address as text`() {
+    val started = Started()
+    val address = "https://linktr.ee/corvela_kr?q=<img src=x onerror=alert(1)>&a=\"b\""
+    started.load(address)
+    started.sslError(address)
+    idle()
+
+    val shown = shadowOf(started.webView).lastLoadDataWithBaseURL.data
+    assertFalse(shown.contains("<img"))
+    assertTrue(shown.contains("&lt;img src=x onerror=alert(1)&gt;&amp;a=&quot;b&quot;"))
+  }
+
+  @Test
+  fun `a retry that overtakes the notice keeps it from going up`() {
+    val started = Started()
+    started.sslError()
+    // Back in the app before the notice's turn.
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    idle()
+
+    assertEquals(1, started.retries())
+    assertNull(shadowOf(started.webView).lastLoadDataWithBaseURL)
+  }
+
+  @Test
+  fun `what is not a failed load of the component's is no failure`() {
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            "a frame of the page" to
+                {
+                  error(mainFrame = false)
+                  pageCame()
+                },
+            // Told apart by its address: a cancelled load has no code of its own.
+            "a load replaced by another" to
+                {
+                  load(OTHER)
+                  fail(WebViewClient.ERROR_HOST_LOOKUP, url = START)
+                  pageCame(OTHER)
+                },
+            "a navigation of the page during the load, which the client refused" to
+                {
+                  error(url = OTHER)
+                  pageCame()
+                },
+            // Refused, it commits nothing.
+            "a navigation after the page came, which the client refused" to
+                {
+                  pageCame()
+                  error()
+                },
+        )
+
+    for ((what, happens) in cases) {
+      val started = Started()
+      started.happens()
+      started.everyChance()
+
+      assertEquals(what, 0, started.retries())
+      assertEquals(what, emptySet<Any>(), system.networkCallbacks)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `teardown ends every retry and lets the network callback go`() {
+    val started = Started()
+    started.fail()
+    val callback = system.networkCallbacks.single()
+
+    started.session.tearDown()
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    callback.onAvailable(ShadowNetwork.newInstance(42))
+    started.everyChance()
+    assertEquals(0, started.retries())
+    assertTrue(shadowOf(started.webView).wasDestroyCalled())
+  }
+
+  // The engine reports a lost page process from Android 8 on.
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
+  fun `a web view whose page process is gone is retried no more`() {
+    val started = Started()
+    started.fail()
+    val dead = started.webView
+
+    assertTrue(
+        shadowOf(dead)
+            .webViewClient
+            .onRenderProcessGone(dead, mock(RenderProcessGoneDetail::class.java))
+    )
+
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
+    started.everyChance()
+    assertEquals(0, started.retries())
+  }
+
+  @Test
+  fun `an outage or a busy server is retried when it answers the component's own load`() {
+    class Case(val what: String, val retried: Boolean, val happens: Started.() -> Unit)
+    fun own(status: Int) =
+        Case("own load, $status", status >= 500 || status in setOf(408, 429)) {
+          // The server's page commits as a success after its answer.
+          httpError(status)
+          pageCame()
+        }
+    val cases =
+        listOf(500, 502, 503, 504, 599, 408, 429).map(::own) +
+            listOf(400, 403, 404, 410, 451, 499).map(::own) +
+            listOf(
+                Case("after a redirect", true) {
+                  redirect("https://linktr.ee/corvela")
+                  pageStarts("https://linktr.ee/corvela")
+                  httpError(503, url = "https://linktr.ee/corvela")
+                  pageFinishes("https://linktr.ee/corvela")
+                },
+                Case("of a frame", false) {
+                  httpError(503, mainFrame = false)
+                  pageCame()
+                },
+                Case("of a page the page loaded itself", false) {
+                  pageCame()
+                  // A form's answer, posted.
+                  httpError(503, url = OTHER)
+                  pageCame(OTHER)
+                },
+                Case("of an address the load has left", false) {
+                  redirect("https://linktr.ee/corvela")
+                  httpError(503)
+                  pageCame("https://linktr.ee/corvela")
+                },
+            )
+
+    for (case in cases) {
+      val started = Started()
+      started.(case.happens)()
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+
+      assertEquals(case.what, if (case.retried) 1 else 0, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the page's own reload of the owner's page is retried as the app's load if it fails`() {
+    val failing = Started()
+    failing.pageCame()
+    assertEquals(false, failing.navigate(START))
+    failing.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(listOf("loadUrl $START $HEADERS"), failing.webView.loads().drop(1))
+    failing.session.tearDown()
+
+    // And an outage page that reloads itself into the page ends the retries.
+    val outage = Started()
+    outage.httpError(503)
+    outage.pageCame()
+    assertEquals(false, outage.navigate(START))
+    outage.pageCame()
+    outage.everyChance()
+    assertEquals(0, outage.retries())
+  }
+
+  @Test
+  fun `the server's page stays until the page comes, and its Retry-After is the next wait`() {
+    val cases =
+        listOf(
+            "10" to 10_000L,
+            " 5 " to 5_000L,
+            // Within the waits' own bounds.
+            "0" to LoadRetry.FIRST_WAIT_MS,
+            "3600" to LoadRetry.LAST_WAIT_MS,
+            "99999999999999999999999" to LoadRetry.LAST_WAIT_MS,
+            // Only seconds: anything else waits as any failure does.
+            "Wed, 21 Oct 2026 07:28:00 GMT" to LoadRetry.FIRST_WAIT_MS,
+            "-5" to LoadRetry.FIRST_WAIT_MS,
+            "" to LoadRetry.FIRST_WAIT_MS,
+        )
+    for ((asked, wait) in cases) {
+      val started = Started()
+      started.httpError(503, headers = mapOf("retry-after" to asked))
+      started.pageCame()
+
+      idleFor(wait - 1)
+      assertEquals("Retry-After: $asked", 0, started.retries())
+      idleFor(1)
+      assertEquals("Retry-After: $asked", 1, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `what took the owner's page's place is undone when the app is seen again`() {
+    class Case(val what: String, val repeated: Boolean, val happens: Started.() -> Unit)
+    val cases =
+        listOf(
+            Case("a form's answer", true) { pageCame("https://linktr.ee/corvela_kr/subscribe") },
+            Case("a form's answer after a redirect", true) {
+              assertEquals(false, redirect("https://linktr.ee/thanks"))
+              pageCame("https://linktr.ee/thanks")
+            },
+            Case("a form's answer at the page's own address", true) { pageCame() },
+            Case("the page's own reload", false) {
+              assertEquals(false, navigate("$START#top"))
+              pageCame()
+            },
+            Case("the page's own reload, tapped", false) {
+              assertEquals(false, navigate(START, gesture = true))
+              pageCame()
+            },
+            Case("a change within the page", false) {
+              sameDocument("$START#links")
+              sameDocument("$START?tab=2")
+            },
+            Case("a reload of a page changed within itself", false) {
+              sameDocument("$START?tab=2")
+              assertEquals(false, navigate("$START?tab=2"))
+              pageCame("$START?tab=2")
+            },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.pageCame()
+      started.(case.happens)()
+      val loaded = started.webView.loads().size
+      // Focus lost and back, the app still seen: nothing changes.
+      started.session.activityResumed(activity)
+      assertEquals(case.what, loaded, started.webView.loads().size)
+
+      started.session.activityStopped(activity)
+      assertEquals(case.what, loaded, started.webView.loads().size)
+      started.session.activityResumed(activity)
+
+      val again = if (case.repeated) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      // Once back, it is the owner's page again.
+      if (case.repeated) started.pageCame()
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a page still finishing a slow part does not hide what replaced it`() {
+    val started = Started()
+    // Committed, with an image that never ends.
+    started.pageStarts()
+    started.pageCame("https://linktr.ee/corvela_kr/subscribe")
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    assertEquals(1, started.retries())
+
+    // Nor a long absence.
+    val slow = Started()
+    slow.pageStarts()
+    slow.session.activityStopped(activity)
+    idleFor(LoadRetry.LONG_ABSENCE_MS)
+    slow.session.activityResumed(activity)
+    assertEquals(1, slow.retries())
+  }
+
+  @Test
+  fun `a load already on its way is not sent twice on return`() {
+    val started = Started()
+    started.pageCame()
+    started.pageCame(OTHER)
+    started.load(START)
+
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+
+    assertEquals(0, started.retries())
+  }
+
+  @Test
+  fun `after a long absence the page is loaded again, and after a short one it stays`() {
+    val absences =
+        mapOf(
+            LoadRetry.LONG_ABSENCE_MS - 1 to 0,
+            LoadRetry.LONG_ABSENCE_MS to 1,
+            24 * LoadRetry.LONG_ABSENCE_MS to 1,
+        )
+    for ((away, repeats) in absences) {
+      val started = Started()
+      started.pageCame()
+
+      started.session.activityStopped(activity)
+      idleFor(away)
+      started.session.activityResumed(activity)
+
+      assertEquals("away $away ms", repeats, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a first load that never starts a page is stopped, and the stall wait stays bounded`() {
+    val started = Started()
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(0, started.retries())
+    idleFor(1)
+    assertEquals("stopLoading", started.webView.log.last())
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+
+    // However many tries in a row get stuck, the next one gets a wait.
+    val waits = (0..70).map(LoadRetry::stallWait)
+    assertEquals(LoadRetry.STALLED_MS, waits.first())
+    assertTrue(waits.all { it in LoadRetry.STALLED_MS..LoadRetry.LAST_STALLED_MS })
+    assertEquals(LoadRetry.LAST_STALLED_MS, waits.last())
+    assertEquals(waits.sorted(), waits)
+
+    // And in the app: sixty stuck tries in a row later, the next is still
+    // given the longest wait, and then stopped.
+    var waited = 0L
+    while (started.retries() <= 60 && waited < 24 * LoadRetry.LONG_ABSENCE_MS) {
+      idleFor(1_000)
+      waited += 1_000
+    }
+    assertEquals(61, started.retries())
+    // It started within the last second.
+    idleFor(LoadRetry.LAST_STALLED_MS - 1_001)
+    assertEquals("loadUrl $START $HEADERS", started.webView.log.last())
+    idleFor(1_001)
+    assertEquals("stopLoading", started.webView.log.last())
+  }
+
+  companion object {
+    const val START = "https://linktr.ee/corvela_kr"
+    const val OTHER = "https://linktr.ee/other"
+    val HEADERS = mapOf("X-From" to "corvela")
+  }
+}
