@@ -133,8 +133,8 @@ bash "$here/aapt-check.sh" "$table" "$work/aapt"
 bash "$here/aapt-selftest.sh" "$table"
 
 echo "android-check: JVM tests"
-kotlinc -cp "$classpath$work/classes" -d "$work/test-classes" "$module/android/src/test/java" \
-  "$app/test/java"
+kotlinc -cp "$classpath$work/classes" -Xfriend-paths="$work/classes" -d "$work/test-classes" \
+  "$module/android/src/test/java" "$app/test/java"
 for resources in "$module/android/src/test/resources" "$app/test/resources"; do
   if [ -d "$resources" ]; then cp -R "$resources/." "$work/test-classes/"; fi
 done

@@ -13,7 +13,7 @@ import com.facebook.react.viewmanagers.CorvelaNativeViewManagerInterface
 
 /** The Fabric host that shows a registered native view by its id. */
 @ReactModule(name = CorvelaNativeViewManager.NAME)
-class CorvelaNativeViewManager(private val views: NativeViewRegistry) :
+internal class CorvelaNativeViewManager(private val views: NativeViewRegistry) :
     SimpleViewManager<NativeViewHostLayout>(),
     CorvelaNativeViewManagerInterface<NativeViewHostLayout> {
   private val delegate = CorvelaNativeViewManagerDelegate(this)

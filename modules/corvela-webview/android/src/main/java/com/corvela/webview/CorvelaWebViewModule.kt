@@ -21,7 +21,7 @@ import com.facebook.react.common.LifecycleState
  * The platform web view's operations for JavaScript. Every request runs on the UI thread in arrival
  * order; every rule and answer lives in JavaScript.
  */
-class CorvelaWebViewModule(
+internal class CorvelaWebViewModule(
     context: ReactApplicationContext,
     views: NativeViewRegistry,
 ) : NativeCorvelaWebViewSpec(context), LifecycleEventListener {

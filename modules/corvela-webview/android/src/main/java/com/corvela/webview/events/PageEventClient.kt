@@ -18,7 +18,7 @@ import com.corvela.webview.navigation.NewWindows
  * under [owner], the web view it is attached to. Console messages, progress and new windows stay
  * here.
  */
-class PageEventClient(
+internal class PageEventClient(
     private val handlerId: Int,
     private val events: PageEvents,
     private val requests: PageRequests,

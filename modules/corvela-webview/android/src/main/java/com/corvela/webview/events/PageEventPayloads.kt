@@ -1,7 +1,7 @@
 package com.corvela.webview.events
 
 /** The module's event emitters, by the names the codegen spec gives them. */
-enum class PageEvent(val emitterName: String) {
+internal enum class PageEvent(val emitterName: String) {
   SHOW_CUSTOM_VIEW("onShowCustomView"),
   HIDE_CUSTOM_VIEW("onHideCustomView"),
   JS_ALERT("onJsAlert"),
@@ -14,7 +14,8 @@ enum class PageEvent(val emitterName: String) {
 }
 
 /** Turns page events into the payloads that the spec's event types describe. */
-class PageEventPayloads(private val emit: (PageEvent, Map<String, Any?>) -> Unit) : PageEvents {
+internal class PageEventPayloads(private val emit: (PageEvent, Map<String, Any?>) -> Unit) :
+    PageEvents {
   private fun send(event: PageEvent, handlerId: Int, vararg fields: Pair<String, Any?>) =
       emit(event, mapOf("handlerId" to handlerId, *fields))
 

@@ -1,7 +1,7 @@
 package com.corvela.webview.events
 
 /** The page events that cross to JavaScript; each names its handler. */
-interface PageEvents {
+internal interface PageEvents {
   fun showCustomView(handlerId: Int, customViewId: Int)
 
   fun hideCustomView(handlerId: Int)

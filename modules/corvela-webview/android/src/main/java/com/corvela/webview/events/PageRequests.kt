@@ -15,7 +15,7 @@ import com.corvela.webview.hosts.NativeViewRegistry
  * The page's requests that wait on an answer from JavaScript. Each is answered at most once; an
  * answer for an unknown or answered id is ignored.
  */
-class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
+internal class PageRequests(ids: IdSequence, private val views: NativeViewRegistry) {
   class CustomView(val view: View, val callback: WebChromeClient.CustomViewCallback)
 
   class GeolocationPrompt(

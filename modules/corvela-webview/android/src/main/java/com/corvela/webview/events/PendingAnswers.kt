@@ -4,7 +4,7 @@ package com.corvela.webview.events
  * What the platform hands over and waits on, kept by id until its one answer comes. An answer for
  * an unknown or already answered id finds nothing.
  */
-class PendingAnswers<T : Any>(private val ids: IdSequence) {
+internal class PendingAnswers<T : Any>(private val ids: IdSequence) {
   private class Kept<T>(val owner: Any?, val value: T)
 
   private val pending = LinkedHashMap<Int, Kept<T>>()
@@ -41,7 +41,7 @@ class PendingAnswers<T : Any>(private val ids: IdSequence) {
 }
 
 /** Ids the native side chooses; all requests run on one thread. */
-class IdSequence {
+internal class IdSequence {
   private var last = 0
 
   fun next(): Int = ++last

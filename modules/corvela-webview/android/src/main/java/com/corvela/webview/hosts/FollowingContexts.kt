@@ -9,7 +9,7 @@ import android.content.MutableContextWrapper
  * activity, and what it shows of its own (a select list, a date picker) opens in a live window.
  * With no activity the base is the application, and work that needs an activity waits for one.
  */
-class FollowingContexts(private val application: Context) {
+internal class FollowingContexts(private val application: Context) {
   private var activity: Activity? = null
   private val contexts = mutableListOf<MutableContextWrapper>()
   private val waiting = ArrayDeque<() -> Unit>()

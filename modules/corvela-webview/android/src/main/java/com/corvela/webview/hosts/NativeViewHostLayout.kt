@@ -10,7 +10,7 @@ import android.widget.FrameLayout
  * when it arrives, and a view put later under the same id (a web view made again) takes its place;
  * a new host takes the view over from the old one, so the same web view survives a recreated host.
  */
-class NativeViewHostLayout(context: Context, private val views: NativeViewRegistry) :
+internal class NativeViewHostLayout(context: Context, private val views: NativeViewRegistry) :
     FrameLayout(context) {
   var kind: NativeViewKind = NativeViewKind.WEB_VIEW
   var viewId: Int = 0

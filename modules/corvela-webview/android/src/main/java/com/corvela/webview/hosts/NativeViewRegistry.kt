@@ -2,7 +2,7 @@ package com.corvela.webview.hosts
 
 import android.view.View
 
-enum class NativeViewKind(val propValue: String) {
+internal enum class NativeViewKind(val propValue: String) {
   WEB_VIEW("webView"),
   CUSTOM_VIEW("customView");
 
@@ -17,7 +17,7 @@ enum class NativeViewKind(val propValue: String) {
  * told when it arrives, and a host is told again of each view put later under the same id (a web
  * view made again in place), until it stops asking.
  */
-class NativeViewRegistry {
+internal class NativeViewRegistry {
   private data class Key(val kind: NativeViewKind, val id: Int)
 
   private val views = HashMap<Key, View>()

@@ -16,7 +16,7 @@ import com.corvela.webview.requests.WebViewRequests
  * JavaScript and the views that hosts show. Follows the host activity, and lets go of everything
  * when the instance ends.
  */
-class WebViewSession(
+internal class WebViewSession(
     application: Context,
     private val views: NativeViewRegistry,
     events: PageEvents,

@@ -6,7 +6,7 @@ import android.net.Uri
  * The page shown when a certificate is refused, in place of the blank area a cancelled load leaves:
  * what happened, where, and what the user can put right. Nothing on it lets the load go on.
  */
-object CertificateNotice {
+internal object CertificateNotice {
   fun html(address: Uri): String =
       """
       <!DOCTYPE html>

@@ -10,7 +10,7 @@ import android.webkit.WebViewRenderProcessClient
  * an endless loop would freeze the only screen for good). Its end is a lost page process, which
  * makes the web view again.
  */
-class HungPages(private val main: Handler) : WebViewRenderProcessClient() {
+internal class HungPages(private val main: Handler) : WebViewRenderProcessClient() {
   private var renderer: WebViewRenderProcess? = null
   private var ending: Runnable? = null
   private var ended = false

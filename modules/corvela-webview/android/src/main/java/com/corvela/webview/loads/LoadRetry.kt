@@ -24,7 +24,7 @@ import android.webkit.WebViewClient
  * It also brings the owner's page back: when the host is shown again after something else was
  * committed in place of the page (a form's answer, a history step), or after a long absence.
  */
-class LoadRetry(
+internal class LoadRetry(
     context: Context,
     private val main: Handler = Handler(Looper.getMainLooper()),
     private val clock: () -> Long = SystemClock::elapsedRealtime,

@@ -24,7 +24,7 @@ import com.corvela.webview.loads.LoadRetry
  * is ignored. A certificate error is never passed. Load outcomes go to [loads]; a lost page process
  * goes to [processGone], which says whether the web view was made again.
  */
-class NavigationClient(
+internal class NavigationClient(
     private val loads: LoadRetry,
     private val processGone: (WebView) -> Boolean,
     private val handOff: (WebView, Uri) -> Unit = { view, uri ->

@@ -18,7 +18,7 @@ import android.webkit.WebViewClient
  * attaches learns its first address and is released, or is released unasked after [WAIT_MS] if none
  * comes (a window the page writes into itself).
  */
-class NewWindows(
+internal class NewWindows(
     private val openOutside: (Context, Uri) -> Unit = OutsideApps::handOff,
 ) {
   private val pending = mutableSetOf<WebView>()

@@ -11,7 +11,7 @@ import java.net.URISyntaxException
  * addresses, an app's own scheme, and an `intent:` address read the safe way. Nothing that could
  * reach into this app or the phone's files ever leaves.
  */
-object OutsideApps {
+internal object OutsideApps {
   val WEB_SCHEMES = setOf("http", "https")
 
   /** The page's own content, or the phone's: never handed to another app. */

@@ -3,7 +3,7 @@ package com.corvela.webview.requests
 /**
  * Runs each request on the UI thread, in the order the requests arrive, and reports how it ended.
  */
-class RequestRunner(private val post: (Runnable) -> Unit) {
+internal class RequestRunner(private val post: (Runnable) -> Unit) {
   fun run(
       block: () -> Unit,
       onSuccess: () -> Unit = {},

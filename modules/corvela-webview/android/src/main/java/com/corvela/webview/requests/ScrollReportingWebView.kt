@@ -4,7 +4,7 @@ import android.content.Context
 import android.webkit.WebView
 
 /** A web view that hands its scroll changes to the listener it was made with. */
-class ScrollReportingWebView(
+internal class ScrollReportingWebView(
     context: Context,
     private val listener: WebViewRequests.ScrollListener,
 ) : WebView(context) {

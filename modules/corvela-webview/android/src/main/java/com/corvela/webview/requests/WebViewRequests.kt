@@ -20,14 +20,15 @@ import com.corvela.webview.navigation.NavigationClient
 import com.corvela.webview.navigation.NewWindows
 
 /** A request named a web view or settings object that does not exist. */
-class UnknownIdException(what: String, id: Int) : IllegalArgumentException("No $what with id $id")
+internal class UnknownIdException(what: String, id: Int) :
+    IllegalArgumentException("No $what with id $id")
 
 /**
  * The web views and their settings objects, by the ids JavaScript chose, and the requests made of
  * them. It applies what it is told and decides nothing; new windows, navigation, load errors and a
  * lost page process, which never reach JavaScript, get the component's own default.
  */
-class WebViewRequests(
+internal class WebViewRequests(
     private val views: NativeViewRegistry,
     private val events: PageEvents,
     private val requests: PageRequests,

@@ -1,7 +1,7 @@
 package com.corvela.webview.events
 
 /** Records the events that would cross to JavaScript, as readable lines. */
-class RecordingPageEvents : PageEvents {
+internal class RecordingPageEvents : PageEvents {
   val sent = mutableListOf<String>()
 
   override fun showCustomView(handlerId: Int, customViewId: Int) {
