@@ -140,11 +140,17 @@ for resources in "$module/android/src/test/resources" "$app/test/resources"; do
 done
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/runner" "$here/runner/JvmTests.java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
-# One JVM per API level, on up to half the cores (ANDROID_CHECK_JOBS sets how
-# many at once). Short runs: the quick JIT alone and a one-thread GC cost each
-# JVM a core at most, and finish sooner than the default ones.
-cores=$(getconf _NPROCESSORS_ONLN 2>/dev/null || echo 2)
-jobs=${ANDROID_CHECK_JOBS:-$(( cores / 2 < 1 ? 1 : cores / 2 ))}
+# One JVM per API level, as many at once as the cores and memory the JVM sees
+# allow (ANDROID_CHECK_JOBS sets how many). Short runs: the quick JIT alone and
+# a one-thread GC cost each JVM a core at most, and finish sooner than the
+# default ones.
+jobs=${ANDROID_CHECK_JOBS:-0}
+case $jobs in
+  '' | *[!0-9]*)
+    echo "android-check: ANDROID_CHECK_JOBS=$jobs is not a number" >&2
+    exit 1
+    ;;
+esac
 "$java" -XX:+EnableDynamicAgentLoading --enable-native-access=ALL-UNNAMED -Xshare:off \
   -XX:TieredStopAtLevel=1 -XX:+UseSerialGC -Xmx1g \
   -cp "$classpath$work/classes:$work/test-classes:$work/runner" \

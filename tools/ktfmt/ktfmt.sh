@@ -2,7 +2,8 @@
 # Formats every Kotlin file in the repo with ktfmt's default style, the one
 # React Native's own Kotlin uses. With --check it changes nothing, names the
 # files that are not formatted and fails if there are any. Needs Maven and
-# Java 17 or newer (JAVA17_HOME, JAVA_HOME or java on the PATH).
+# Java 17 or newer (a JDK 17 found as the Android check finds it, else
+# JAVA_HOME or java on the PATH).
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -16,8 +17,9 @@ if ! git -C "$root" rev-parse --is-inside-work-tree >/dev/null 2>&1; then
   exit 1
 fi
 
-if [ -n "${JAVA17_HOME:-}" ]; then
-  java="$JAVA17_HOME/bin/java"
+# The Android check's own search first, so a JDK it finds serves here too.
+if jdk=$(bash "$here/../android-check/find-jdk.sh" 17 2>/dev/null); then
+  java="$jdk/bin/java"
 elif [ -n "${JAVA_HOME:-}" ]; then
   java="$JAVA_HOME/bin/java"
 else

@@ -14,6 +14,7 @@ import java.util.TreeSet;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
+import java.util.concurrent.TimeUnit;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 import org.junit.Test;
@@ -36,6 +37,9 @@ import org.junit.runners.model.TestClass;
  *   JvmTests run LABEL LOG CLASS...   one JVM's share (started by "all")
  * </pre>
  *
+ * JOBS 0 runs one JVM per core the machine gives this one (its container's limit, if any), as
+ * many as its memory holds.
+ *
  * "all" reads the table from robolectric.enabledSdks. Robolectric's tests run once on each level
  * their configuration picks from it (every level unless a test names a range); a test that would
  * run on none fails the run, as it would vanish silently. Tests that Robolectric does not run
@@ -43,6 +47,10 @@ import org.junit.runners.model.TestClass;
  */
 public final class JvmTests {
   private static final Pattern SDK_MARKER = Pattern.compile("^(.*)\\[(\\d+)\\]$");
+  // One JVM's share takes well under a minute; a hung test must not hang the check.
+  private static final long SHARE_LIMIT_MINUTES = 15;
+  // Each JVM runs with -Xmx1g and stays near 0.5 GB resident; room for the rest of the machine.
+  private static final long BYTES_PER_JVM = 1536L << 20;
 
   public static void main(String[] args) throws Exception {
     if (args.length >= 3 && args[0].equals("all")) {
@@ -59,6 +67,7 @@ public final class JvmTests {
   }
 
   private static int all(File logs, int jobs, List<String> classes) throws Exception {
+    if (jobs <= 0) jobs = defaultJobs();
     List<Integer> table = new ArrayList<>();
     for (String sdk : System.getProperty("robolectric.enabledSdks", "").split(",")) {
       if (!sdk.isBlank()) table.add(Integer.parseInt(sdk.trim()));
@@ -133,18 +142,37 @@ public final class JvmTests {
 
     int passed = 0;
     int failed = 0;
+    int skipped = 0;
+    List<String> unfinished = new ArrayList<>();
     boolean broken = false;
     for (Future<Outcome> future : outcomes) {
       Outcome outcome = future.get();
       System.out.print(outcome.output);
       passed += outcome.passed;
       failed += outcome.failed;
+      skipped += outcome.skipped;
+      if (!outcome.finished) unfinished.add(outcome.label);
       broken |= outcome.exitCode != 0;
     }
     System.out.println("JVM tests took " + Math.round((System.nanoTime() - start) / 1e9) + " s");
     if (broken) System.out.println("Full failure traces: " + logs + File.separator + "*.log");
-    System.out.println(passed + " passed, " + failed + " failed");
+    System.out.println(
+        passed
+            + " passed, "
+            + failed
+            + " failed"
+            + (skipped > 0 ? ", " + skipped + " skipped" : "")
+            + (unfinished.isEmpty() ? "" : "; did not finish: " + String.join(", ", unfinished)));
     return broken ? 1 : 0;
+  }
+
+  /** One JVM per core, each one quick JIT thread and a one-thread GC, as many as memory holds. */
+  private static int defaultJobs() {
+    int cores = Runtime.getRuntime().availableProcessors();
+    long memory =
+        ((com.sun.management.OperatingSystemMXBean) ManagementFactory.getOperatingSystemMXBean())
+            .getTotalMemorySize();
+    return (int) Math.max(1, Math.min(cores, memory / BYTES_PER_JVM));
   }
 
   private static boolean isRobolectric(Runner runner) {
@@ -191,14 +219,32 @@ public final class JvmTests {
               .redirectOutput(out)
               .redirectInput(ProcessBuilder.Redirect.from(new File(isWindows() ? "NUL" : "/dev/null")))
               .start();
-      int exitCode = process.waitFor();
+      if (!process.waitFor(SHARE_LIMIT_MINUTES, TimeUnit.MINUTES)) {
+        process.destroyForcibly().waitFor();
+        String output = Files.readString(out.toPath());
+        return new Outcome(
+            label,
+            label + ": still running after " + SHARE_LIMIT_MINUTES + " min, stopped\n" + output,
+            0, 0, 0, false, 1);
+      }
+      int exitCode = process.exitValue();
       String output = Files.readString(out.toPath());
-      Matcher count = Pattern.compile("(?m)^" + Pattern.quote(label) + ": (\\d+) passed, (\\d+) failed").matcher(output);
+      Matcher count =
+          Pattern.compile(
+                  "(?m)^" + Pattern.quote(label) + ": (\\d+) passed, (\\d+) failed(?:, (\\d+) skipped)?")
+              .matcher(output);
       if (count.find()) {
-        return new Outcome(output, Integer.parseInt(count.group(1)), Integer.parseInt(count.group(2)), exitCode);
+        return new Outcome(
+            label,
+            output,
+            Integer.parseInt(count.group(1)),
+            Integer.parseInt(count.group(2)),
+            count.group(3) == null ? 0 : Integer.parseInt(count.group(3)),
+            true,
+            exitCode);
       }
       // The JVM died before it could count: show what it said.
-      return new Outcome(label + ": did not finish (exit " + exitCode + ")\n" + output, 0, 0, 1);
+      return new Outcome(label, label + ": did not finish (exit " + exitCode + ")\n" + output, 0, 0, 0, false, 1);
     }
   }
 
@@ -206,7 +252,8 @@ public final class JvmTests {
     return System.getProperty("os.name").startsWith("Windows");
   }
 
-  private record Outcome(String output, int passed, int failed, int exitCode) {}
+  private record Outcome(
+      String label, String output, int passed, int failed, int skipped, boolean finished, int exitCode) {}
 
   private static int run(String label, File log, List<String> names) throws Exception {
     List<Class<?>> classes = new ArrayList<>();
@@ -219,12 +266,39 @@ public final class JvmTests {
       System.setOut(traces);
       System.setErr(traces);
       JUnitCore core = new JUnitCore();
+      // Counted test by test: a class that fails before its tests start fails once and passes
+      // none, and a test whose assumption fails is skipped, not passed.
+      int[] counts = new int[3]; // passed, failed, skipped
       core.addListener(
           new RunListener() {
             private String last = "";
+            private boolean clean;
+
+            @Override
+            public void testStarted(Description description) {
+              clean = true;
+            }
+
+            @Override
+            public void testFinished(Description description) {
+              if (clean) counts[0]++;
+            }
+
+            @Override
+            public void testAssumptionFailure(Failure failure) {
+              clean = false;
+              counts[2]++;
+            }
+
+            @Override
+            public void testIgnored(Description description) {
+              counts[2]++;
+            }
 
             @Override
             public void testFailure(Failure failure) {
+              clean = false;
+              counts[1]++;
               String test = "FAIL " + label + " " + describe(failure.getDescription());
               report.println(test);
               // A fault under many tests is told once, under the first.
@@ -239,14 +313,15 @@ public final class JvmTests {
           });
       Result result = core.run(classes.toArray(new Class<?>[0]));
       long seconds = Math.round((System.nanoTime() - start) / 1e9);
-      int failed = result.getFailureCount();
       report.println(
           label
               + ": "
-              + (result.getRunCount() - failed)
+              + counts[0]
               + " passed, "
-              + failed
-              + " failed ("
+              + counts[1]
+              + " failed"
+              + (counts[2] > 0 ? ", " + counts[2] + " skipped" : "")
+              + " ("
               + seconds
               + " s)");
       report.flush();

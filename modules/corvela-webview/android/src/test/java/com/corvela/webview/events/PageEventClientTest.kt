@@ -18,13 +18,18 @@ import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
 import org.junit.Assert.assertTrue
 import org.junit.Test
+import org.junit.runner.RunWith
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.never
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
 import org.mockito.Mockito.verifyNoInteractions
 import org.mockito.Mockito.`when`
+import org.robolectric.RobolectricTestRunner
 
+// Under Robolectric, so the client's calls into Android run on every version
+// of the table.
+@RunWith(RobolectricTestRunner::class)
 class PageEventClientTest {
   private val events = RecordingPageEvents()
   private val views = NativeViewRegistry()
