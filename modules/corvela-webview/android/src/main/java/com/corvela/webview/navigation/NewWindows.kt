@@ -10,6 +10,7 @@ import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import com.corvela.webview.loads.PinnedSettings
 
 /**
  * New-window requests never reach JavaScript. One that comes from a tap (a `target=_blank` link,
@@ -20,6 +21,7 @@ import android.webkit.WebViewClient
  */
 internal class NewWindows(
     private val openOutside: (Context, Uri) -> Unit = OutsideApps::handOff,
+    private val newWindow: (Context) -> WebView = ::WebView,
 ) {
   private val pending = mutableSetOf<WebView>()
   private val main by lazy { Handler(Looper.getMainLooper()) }
@@ -28,7 +30,8 @@ internal class NewWindows(
   fun create(parent: WebView, isUserGesture: Boolean, resultMsg: Message?): Boolean {
     if (!isUserGesture) return false
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
-    val window = WebView(parent.context)
+    val window = newWindow(parent.context)
+    PinnedSettings.applyTo(window.settings)
     window.webViewClient = FirstAddress(::learned, ::gone)
     // A link to a file is a download, not a page start.
     window.setDownloadListener { address, _, _, _, _ -> learned(window, address) }
