@@ -137,8 +137,7 @@ describe('nothing the page keeps leaves the phone by backup or transfer', () => 
       'data-extraction-rules',
       ['cloud-backup', 'device-transfer'],
     ],
-    // Also what newer Androids fall back to for a kind of transfer the rules
-    // above have no section for.
+    // Newer Androids read it only where the rules above say nothing.
     [
       'Android 11 and earlier',
       'android:fullBackupContent',
