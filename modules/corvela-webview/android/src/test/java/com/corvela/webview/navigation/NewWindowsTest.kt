@@ -214,15 +214,16 @@ class NewWindowsTest {
                   shadowOf(window).downloadListener.onDownloadStart(address, "ua", "", "", 1)
                 },
         )
-    // Delay after the window was made, and whether its address leaves.
+    // Delay after the window was made, and whether its address leaves: the
+    // engine counts a tap for five seconds.
     val delays =
         listOf(
             0L to true,
             1L to true,
-            NewWindows.WAIT_MS - 1 to true,
-            NewWindows.WAIT_MS to true,
-            NewWindows.WAIT_MS + 1 to false,
-            2 * NewWindows.WAIT_MS - 1 to false,
+            4_999L to true,
+            5_000L to true,
+            5_001L to false,
+            9_999L to false,
             60 * 60_000L to false,
         )
     for ((way, send) in ways) {
