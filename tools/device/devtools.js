@@ -200,8 +200,12 @@ const CAMERA = `(navigator.mediaDevices
     return 'granted';
   },
   // Engines before the standard name called the same denial
-  // PermissionDeniedError.
-  function (e) { return e.name === 'PermissionDeniedError' ? 'NotAllowedError' : e.name; })`;
+  // PermissionDeniedError; DevicesNotFoundError is NotFoundError's.
+  function (e) {
+    if (e.name === 'PermissionDeniedError') return 'NotAllowedError';
+    if (e.name === 'DevicesNotFoundError') return 'NotFoundError';
+    return e.name;
+  })`;
 
 const LOCATION = `new Promise(function (resolve) {
   navigator.geolocation.getCurrentPosition(
@@ -212,8 +216,9 @@ const LOCATION = `new Promise(function (resolve) {
 
 /**
  * One check per answer: the expression, and the answer its result must be;
- * `settle` when the expression is a promise.
- * @type {{name: string, expression: string, settle?: boolean, expect: {type: string, value?: unknown}}[]}
+ * `settle` when the expression is a promise. `unasked` names results that
+ * come before the engine asks the app at all, and what they say instead.
+ * @type {{name: string, expression: string, settle?: boolean, expect: {type: string, value?: unknown}, unasked?: Record<string, string>}[]}
  */
 const ANSWERS = [
   {
@@ -236,6 +241,11 @@ const ANSWERS = [
     expression: CAMERA,
     settle: true,
     expect: { type: 'string', value: 'NotAllowedError' },
+    // The engine looks for a camera before it asks the app for one.
+    unasked: {
+      NotFoundError:
+        'NotFoundError: this device has no camera, so the engine never asked the app; give the emulator one (-camera-back emulated): this says nothing about the app',
+    },
   },
   {
     name: 'getCurrentPosition fails with code 1 (permission denied)',
@@ -353,7 +363,11 @@ async function answers(options) {
               .slice(shown)
               .join(', ')})`
           : '';
-      report(check.name, ok ? '' : show(result) + dialog);
+      const unasked =
+        result !== TIMED_OUT && typeof result.value === 'string'
+          ? check.unasked?.[result.value]
+          : undefined;
+      report(check.name, ok ? '' : unasked ?? show(result) + dialog);
     }
     const files = await tapFileInput(client);
     report(
