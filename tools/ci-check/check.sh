@@ -82,7 +82,20 @@ if [ ! -f "$work/maestro/MaestroCheck.class" ] ||
   "$javac" -nowarn --release 17 -cp "$classpath" -d "$work/maestro" tools/maestro-check/MaestroCheck.java
 fi
 # Maestro logs through log4j; only the check's own words are wanted here.
-"$java" -Dlog4j2.level=off -cp "$work/maestro:$classpath" MaestroCheck .maestro com.corvela PAGE_TEXT=text
+maestro_check() { "$java" -Dlog4j2.level=off -cp "$work/maestro:$classpath" MaestroCheck "$@"; }
+maestro_check .maestro com.corvela PAGE_TEXT=text
+# The same check must fail a copy of the flows with a misspelt name and a
+# timeout in words, which Maestro's own validator lets through.
+planted="$work/maestro-planted"
+rm -rf "$planted" && cp -R .maestro "$planted"
+sed -i.orig -e 's/\${PAGE_TEXT}/${PAGE_TXT}/' -e 's/timeout: 20000/timeout: 20s/' "$planted/common/page-shown.yaml"
+rm -f "$planted/common/page-shown.yaml.orig"
+if found=$(maestro_check "$planted" com.corvela PAGE_TEXT=text 2>&1) ||
+  ! grep -q 'PAGE_TXT} is defined nowhere' <<<"$found" || ! grep -q 'timeout is "20s", not a number' <<<"$found"; then
+  echo "ci-check: the Maestro check let a planted \${PAGE_TXT} or timeout: 20s through:" >&2
+  echo "$found" >&2
+  exit 1
+fi
 
 echo "ci-check: DevTools script, release check, log scan and the device scripts' helpers"
 # bash 3's read loop, for macOS's own bash.

@@ -14,6 +14,8 @@
 //   answers   checks every answer the app gives the page
 //   add-link  puts a link "same window" at the top of the page
 //   paint     prints the page's first contentful paint, as JSON
+//   page      says what the page answered: its address, title, the main
+//             document's HTTP status and the start of its text
 //
 // The workflow forwards the socket first:
 //   adb forward tcp:9222 localabstract:webview_devtools_remote_<app pid>
@@ -22,7 +24,7 @@ const crypto = require('node:crypto');
 const CDP = require('chrome-remote-interface');
 
 const USAGE =
-  'usage: devtools.js mark|kept|reloaded|answers|add-link|paint [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
+  'usage: devtools.js mark|kept|reloaded|answers|add-link|paint|page [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
 // Long enough for a slow emulator; a dialog that waits for a person never ends.
 const ANSWER_MS = 5000;
 const SETTLE_MS = 1000;
@@ -521,6 +523,43 @@ async function paint(options) {
   }
 }
 
+/**
+ * What the page answered, when the flows never saw its text: a bot check or
+ * an outage of the link service is not the app's fault. The status is the
+ * navigation's own where the engine reports it (Chromium 109 and later).
+ * @param {ReturnType<typeof parseArgs>} options
+ */
+async function page(options) {
+  const { client } = await connect(options);
+  try {
+    const result = await evaluate(
+      client,
+      `(function () {
+        var nav = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+        var text = document.body ? document.body.innerText : '';
+        return {
+          url: location.href,
+          title: document.title,
+          status: nav && nav.responseStatus ? nav.responseStatus : null,
+          text: text.replace(/\\s+/g, ' ').trim().slice(0, 300)
+        };
+      })()`,
+    );
+    if (result === TIMED_OUT) throw new Error('the page gave no answer');
+    const { url, title, status, text } = result.value;
+    console.log(`devtools: address ${url}`);
+    console.log(`devtools: title ${JSON.stringify(title)}`);
+    console.log(
+      `devtools: HTTP status ${
+        status ?? 'not reported by this engine (before Chromium 109)'
+      }`,
+    );
+    console.log(`devtools: text ${JSON.stringify(text)}`);
+  } finally {
+    await client.close();
+  }
+}
+
 /** @type {Record<string, (options: ReturnType<typeof parseArgs>) => Promise<void>>} */
 const COMMANDS = {
   mark,
@@ -529,6 +568,7 @@ const COMMANDS = {
   answers,
   'add-link': addLink,
   paint,
+  page,
 };
 
 async function run() {

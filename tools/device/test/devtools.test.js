@@ -45,6 +45,11 @@ function findChromium() {
 
 async function serve() {
   const server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/down')) {
+      res.writeHead(503, { 'content-type': 'text/html' });
+      res.end('<title>Just a moment...</title><p>Checking your browser</p>');
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end(req.url?.startsWith('/opened') ? '<p>opened</p>' : PAGE);
   });
@@ -271,6 +276,21 @@ describe('the DevTools script', { concurrency: true }, () => {
       /FAIL getUserMedia.*: got NotFoundError: this device has no camera, so the engine never asked the app.*says nothing about the app/,
     );
     assert.equal(answers.output.match(/^FAIL/gm)?.length, 1, answers.output);
+  });
+
+  test('says what the page answered: address, title, HTTP status and text', async () => {
+    for (const [wrong, status, title, text] of [
+      ['page', 200, 'Corvela test page', '@corvela_kr'],
+      ['down', 503, 'Just a moment...', 'Checking your browser'],
+    ]) {
+      const url = await openPage(/** @type {string} */ (wrong));
+      const step = await devtools('page', '--url', url);
+      assert.equal(step.code, 0, step.output);
+      assert.ok(step.output.includes(`address ${url}`), step.output);
+      assert.ok(step.output.includes(`title "${title}"`), step.output);
+      assert.ok(step.output.includes(`HTTP status ${status}`), step.output);
+      assert.ok(step.output.includes(`text "${text}`), step.output);
+    }
   });
 
   test('fails at once, naming the address, when no page is there', async () => {
