@@ -15,16 +15,16 @@ const RUNNER = 'ReactiveCircus/android-emulator-runner';
  * The values a string takes over a job's matrix: each `${{ matrix.KEY }}`
  * filled in from every combination the job runs.
  * @param {string} text
- * @param {Record<string, unknown>[]} combinations
+ * @param {Record<string, unknown>[]} combos
  */
-function expand(text, combinations) {
+function expand(text, combos) {
   const names = new Set();
   const used = /\$\{\{\s*matrix\.([\w-]+)\s*\}\}/g;
   for (const m of text.matchAll(used)) names.add(m[1]);
   if (names.size === 0) return [text];
   return [
     ...new Set(
-      combinations.map(c =>
+      combos.map(c =>
         text.replace(used, (_, key) =>
           key in c ? String(c[key]) : `<no matrix.${key}>`,
         ),

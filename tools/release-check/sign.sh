@@ -15,7 +15,7 @@ alias=${2:?$usage}
 store_password=${3:?$usage}
 in=${4:?$usage}
 out=${5:?$usage}
-key_password=${6:-$store_password}
+key_password=${6:-}
 root=$(cd "$(dirname "$0")/../.." && pwd)
 
 die() {
@@ -33,13 +33,13 @@ case $in in
     version=$(sed -n 's/.*buildToolsVersion *= *"\([^"]*\)".*/\1/p' "$root/android/build.gradle")
     apksigner=${APKSIGNER:-${ANDROID_HOME:-${ANDROID_SDK_ROOT:-}}/build-tools/$version/apksigner}
     command -v "$apksigner" >/dev/null || die "apksigner is missing ($apksigner): sdkmanager \"build-tools;$version\""
-    "$apksigner" sign --ks "$keystore" --ks-key-alias "$alias" \
-      --ks-pass "file:$store_password" --key-pass "file:$key_password" \
-      --out "$out" "$in"
+    # apksigner reads one line a password from a file it is given twice.
+    "$apksigner" sign --ks "$keystore" --ks-key-alias "$alias" --ks-pass "file:$store_password" \
+      ${key_password:+--key-pass "file:$key_password"} --out "$out" "$in"
     ;;
   *.aab)
     # A bundle carries a JAR signature.
-    jarsigner -keystore "$keystore" -storepass:file "$store_password" -keypass:file "$key_password" \
+    jarsigner -keystore "$keystore" -storepass:file "$store_password" -keypass:file "${key_password:-$store_password}" \
       -sigalg SHA256withRSA -digestalg SHA-256 -signedjar "$out" "$in" "$alias" >/dev/null
     ;;
   *) die "neither an .apk nor an .aab" ;;
