@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Runs the device checklist on the one emulator adb sees with the debug
-# build (which carries its JavaScript, so no Metro, and opens its page to
-# DevTools), then the monkey and the start-up measurement with the release
-# build, beside the reference apps. What it finds goes into OUT:
+# Runs the device checklist (docs/device-checklist.md) on the one emulator
+# adb sees with the debug build (which carries its JavaScript, so no Metro,
+# and opens its page to DevTools), then the monkey and the start-up
+# measurement with the release build, beside the reference apps. What it finds goes into OUT:
 # logcat.txt, monkey.txt, screenshots/ (those for the store under store/),
 # startup.json, and under maestro/ the flows' reports and Maestro's logs.
 #
