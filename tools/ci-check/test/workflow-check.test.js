@@ -50,8 +50,8 @@ const MISTAKES = [
     'a download from a job it does not wait for',
     () =>
       planted(
-        'needs: [build, references]\n    runs-on: ubuntu-24.04\n    timeout-minutes: 15',
-        'needs: build\n    runs-on: ubuntu-24.04\n    timeout-minutes: 15',
+        /(name: Release checks\n\s+)needs: \[build, references\]/,
+        '$1needs: build',
       ),
     /job release-check downloads the artifact references but does not wait for references/,
   ],
