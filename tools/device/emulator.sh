@@ -118,16 +118,25 @@ dont_keep_activities() {
   local value=$1 tries=0
   say "Don't keep activities: $value (restarting the framework)"
   shell settings put global always_finish_activities "$value"
+  # Stopped first: an app whose system server dies under it may crash on
+  # the dead binder, and the log scan would count that as the app's.
+  shell am force-stop "$pkg"
   shell setprop sys.boot_completed 0 || true
   shell stop
   shell start
-  until [ "$(shell getprop sys.boot_completed)" = 1 ] && shell pm path android >/dev/null 2>&1 &&
-    shell dumpsys activity activities | grep -q ResumedActivity; do
+  until [ "$(shell getprop sys.boot_completed)" = 1 ] && shell pm path android >/dev/null 2>&1; do
     tries=$((tries + 1))
     [ "$tries" -le 300 ] || die "the framework did not come back within 300 s"
     sleep 1
   done
-  shell wm dismiss-keyguard >/dev/null 2>&1 || shell input keyevent 82 || true
+  # The lock screen is back after the restart, and while it shows no
+  # activity is resumed on older levels: dismiss it until one is.
+  until shell dumpsys activity activities | grep -q ResumedActivity; do
+    tries=$((tries + 1))
+    [ "$tries" -le 360 ] || die "no activity resumed 60 s after the framework came back"
+    shell wm dismiss-keyguard >/dev/null 2>&1 || shell input keyevent 82 >/dev/null 2>&1 || true
+    sleep 1
+  done
   sleep 5
   [ "$(shell settings get global always_finish_activities)" = "$value" ] ||
     die "always_finish_activities is not $value after the restart"
@@ -136,13 +145,19 @@ dont_keep_activities() {
 # After Home: with "Don't keep activities" on, the app's activity must be
 # gone from the activity manager's lists, or the flows after it test nothing.
 activity_destroyed() {
+  local tries=0
   shell am start -W -n "$activity" >/dev/null
   sleep 2
   shell input keyevent KEYCODE_HOME
-  sleep 3
-  shell dumpsys activity activities >"$out/activities-after-home.txt"
-  node "$root/tools/device/activities.js" destroyed "$activity" <"$out/activities-after-home.txt" ||
-    die "Don't keep activities is not in force: after Home the activity manager still holds $activity (see activities-after-home.txt)"
+  # The activity goes once the launcher is idle, which on a slow emulator
+  # can take seconds: up to 20 s.
+  until shell dumpsys activity activities >"$out/activities-after-home.txt" &&
+    node "$root/tools/device/activities.js" destroyed "$activity" <"$out/activities-after-home.txt"; do
+    tries=$((tries + 1))
+    [ "$tries" -lt 20 ] ||
+      die "Don't keep activities is not in force: after Home the activity manager still holds $activity (see activities-after-home.txt)"
+    sleep 1
+  done
 }
 
 # Nothing may open over the app: no picker, permission dialog or browser.
@@ -284,6 +299,8 @@ startup() {
     launches kotlinWebView com.corvela.reference.webview/.MainActivity
     adb uninstall com.corvela.reference.webview >/dev/null || true
     references=(--reference "reactNativeBare=$out/startup/reactNativeBare" --reference "kotlinWebView=$out/startup/kotlinWebView")
+  else
+    say "no reference apps (REFERENCES unset): the app's start-up alone"
   fi
   node "$root/tools/device/startup.js" --api "$api" --app "$out/startup/corvela" --paint "$out/startup/paint" \
     "${references[@]}" --json "$out/startup.json" --summary "${GITHUB_STEP_SUMMARY:-/dev/null}"
