@@ -24,7 +24,10 @@ die() {
 }
 [ -f "$in" ] || die "no such file"
 # One signer only: a file signed already would carry both signatures.
-if unzip -Z1 "$in" | grep -q -E '^META-INF/[^/]+\.(SF|RSA|DSA|EC)$'; then
+# The listing first: `unzip | grep -q` under pipefail fails when grep stops
+# early and unzip gets a broken pipe, and a signed file would pass.
+listing=$(unzip -Z1 "$in")
+if grep -q -E '^META-INF/[^/]+\.(SF|RSA|DSA|EC)$' <<<"$listing"; then
   die "it is signed already; sign only an unsigned build"
 fi
 mkdir -p "$(dirname "$out")"
