@@ -131,7 +131,9 @@ dont_keep_activities() {
   done
   # The lock screen is back after the restart, and while it shows no
   # activity is resumed on older levels: dismiss it until one is.
-  until shell dumpsys activity activities | grep -q ResumedActivity; do
+  # grep reads to the end: with -q it would stop early, and pipefail count
+  # the writer's broken pipe as no match.
+  until shell dumpsys activity activities | grep ResumedActivity >/dev/null; do
     tries=$((tries + 1))
     [ "$tries" -le 360 ] || die "no activity resumed 60 s after the framework came back"
     shell wm dismiss-keyguard >/dev/null 2>&1 || shell input keyevent 82 >/dev/null 2>&1 || true
