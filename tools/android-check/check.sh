@@ -169,6 +169,6 @@ if [ -z "$hermesc" ]; then
   echo "android-check: hermes-compiler has no hermesc for $(uname -sm): bytecode step skipped"
   exit 0
 fi
-"$hermesc" -emit-binary -O -w \
-  -out "$work/bundle/index.android.bundle.hbc" "$work/bundle/index.android.bundle"
+# From the bundle's folder: hermesc keeps the path it is given in the bytecode.
+(cd "$work/bundle" && "$hermesc" -emit-binary -O -w -out index.android.bundle.hbc index.android.bundle)
 echo "android-check: Hermes bytecode $(wc -c < "$work/bundle/index.android.bundle.hbc" | tr -d ' ') bytes"
