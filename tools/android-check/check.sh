@@ -13,6 +13,8 @@ app="$root/android/app/src"
 work="$here/build"
 deps="$work/deps"
 
+bash "$here/needs.sh" android-check maven unzip aapt jdk17 jdk21
+
 # Kotlin's compiler runs on Java 17, which it fully supports. android-all for
 # API 36 is Java 21 bytecode: the rest runs on a JDK 21 or newer, still
 # targeting Java 17 like the app.
