@@ -132,3 +132,37 @@ describe('a broken link is found', () => {
     ).toEqual([]);
   });
 });
+
+test('the module README names each export with the file that exports it', () => {
+  const module = path.join(root, 'modules/corvela-webview');
+  const readme = fs.readFileSync(path.join(module, 'README.md'), 'utf8');
+  const listed: [file: string, name: string][] = [];
+  let file: string | undefined;
+  for (const line of readme.split('\n')) {
+    const from = /^From `([^`]+)`/.exec(line);
+    if (from) {
+      file = from[1];
+    } else if (/^#/.test(line)) {
+      file = undefined;
+    }
+    const name = /^- `(\w+)/.exec(line)?.[1];
+    if (file && name) {
+      listed.push([file, name]);
+    }
+  }
+  expect(listed.map(([, name]) => name)).toEqual(
+    expect.arrayContaining(['createAndroidWebViewBackend', 'safeAnswers']),
+  );
+  const exports = (source: string, name: string) =>
+    new RegExp(
+      `export\\s+(?:const|function|class|type|interface|enum)\\s+${name}\\b`,
+    ).test(source) ||
+    [...source.matchAll(/export\s+(?:type\s+)?\{([^}]*)\}/g)].some(list =>
+      new RegExp(`\\b${name}\\b`).test(list[1]),
+    );
+  const wrong = listed.filter(
+    ([where, name]) =>
+      !exports(fs.readFileSync(path.join(module, where), 'utf8'), name),
+  );
+  expect(wrong).toEqual([]);
+});
