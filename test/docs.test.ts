@@ -166,3 +166,42 @@ test('the module README names each export with the file that exports it', () => 
   );
   expect(wrong).toEqual([]);
 });
+
+// Flags that GNU's tools take and macOS's do not.
+const GNU_ONLY: [string, RegExp][] = [
+  ['base64 -w', /\bbase64\b[^|;&\n]*\s-w/],
+  ['readlink -f', /\breadlink\s+-\w*f/],
+  ['sed -i', /\bsed\s+(-\w+\s+)*-i\b/],
+  ['grep -P', /\bgrep\s+(-\w+\s+)*-\w*P/],
+  ['xargs -r', /\bxargs\s+(-\w+\s+)*-\w*r/],
+  ['stat -c', /\bstat\s+(-\w+\s+)*-c\b/],
+  ['date -d', /\bdate\s+(-\w+\s+)*-d\b/],
+];
+
+test('the commands in the docs run on macOS too', () => {
+  const found: string[] = [];
+  for (const file of markdownFiles()) {
+    const markdown = fs.readFileSync(path.join(root, file), 'utf8');
+    const code = [
+      ...markdown.matchAll(/^ {0,3}```[^\n]*\n([\s\S]*?)^ {0,3}```/gm),
+      ...markdown.matchAll(/`([^`\n]+)`/g),
+    ].map(match => match[1]);
+    for (const [flag, pattern] of GNU_ONLY) {
+      if (code.some(text => pattern.test(text))) {
+        found.push(`${file}: ${flag}`);
+      }
+    }
+  }
+  expect(found).toEqual([]);
+});
+
+test.each([
+  ['base64 -w0 key.keystore', true],
+  ["base64 < key.keystore | tr -d '\\n'", false],
+  ['sed -n -i s/a/b/ f', true],
+  ['sed -n s/a/b/p f', false],
+  ['grep -oP x', true],
+  ['grep -o x', false],
+])('%j uses a GNU-only flag: %s', (command, gnu) => {
+  expect(GNU_ONLY.some(([, pattern]) => pattern.test(command))).toBe(gnu);
+});

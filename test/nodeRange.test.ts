@@ -70,5 +70,6 @@ test('npm run test:all says first which Node it runs on', () => {
   const scripts = JSON.parse(
     fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
   ).scripts;
-  expect(scripts['test:all']).toMatch(/^node tools\/node\/range\.js && /);
+  expect(scripts['test:all']).toMatch(/^npm run test:no-ci && /);
+  expect(scripts['test:no-ci']).toMatch(/^node tools\/node\/range\.js && /);
 });
