@@ -20,7 +20,17 @@ missing() {
 command -v shellcheck >/dev/null || missing shellcheck "apt-get install -y shellcheck"
 command -v mvn >/dev/null || missing Maven "apt-get install -y maven"
 command -v unzip >/dev/null || missing unzip "apt-get install -y unzip"
-command -v readelf >/dev/null || missing readelf "apt-get install -y binutils"
+# READELF, else GNU's or LLVM's readelf, where Homebrew keeps them too; the
+# release check's tests take the one found here.
+if [ -z "${READELF:-}" ]; then
+  for READELF in readelf llvm-readelf /opt/homebrew/opt/llvm/bin/llvm-readelf /usr/local/opt/llvm/bin/llvm-readelf \
+    /opt/homebrew/opt/binutils/bin/readelf /usr/local/opt/binutils/bin/readelf; do
+    command -v "$READELF" >/dev/null && break
+  done
+fi
+command -v "$READELF" >/dev/null ||
+  missing readelf "apt-get install -y binutils (macOS: brew install llvm; or READELF=its path)"
+export READELF
 command -v go >/dev/null ||
   missing "Go $(sed -n 's/^go //p' tools/actionlint/go.mod) or newer" "see https://go.dev/doc/install (Debian's and Ubuntu's golang-go are older)"
 java="${JAVA17_HOME:+$JAVA17_HOME/bin/}java"
