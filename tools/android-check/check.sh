@@ -155,6 +155,7 @@ esac
   -XX:TieredStopAtLevel=1 -XX:+UseSerialGC -Xmx1g \
   -cp "$classpath$work/classes:$work/test-classes:$work/runner" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
+  -Dcorvela.mainClasses="$work/classes:$work/activity-classes" \
   -Drobolectric.enabledSdks="$sdks" -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" \
   -Drobolectric.logging.enabled=false \
   JvmTests all "$work/tests" "$jobs" $tests
