@@ -70,7 +70,7 @@ internal class WebViewRequests(
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       val hung = HungPages(main)
       hungPages[webView] = hung
-      webView.setWebViewRenderProcessClient(hung)
+      webView.setWebViewRenderProcessClient(hung.client())
     }
     // Made while the host is in the background: it resumes with the host.
     if (paused) webView.onPause()
