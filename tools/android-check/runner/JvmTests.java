@@ -1,14 +1,18 @@
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.io.PrintStream;
 import java.lang.management.ManagementFactory;
 import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.StandardCopyOption;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.TreeMap;
 import java.util.TreeSet;
 import java.util.concurrent.ExecutorService;
@@ -17,6 +21,9 @@ import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
+import java.util.zip.ZipEntry;
+import java.util.zip.ZipFile;
+import java.util.zip.ZipOutputStream;
 import org.junit.Test;
 import org.junit.runner.Description;
 import org.junit.runner.JUnitCore;
@@ -27,6 +34,14 @@ import org.junit.runner.notification.Failure;
 import org.junit.runner.notification.RunListener;
 import org.junit.runners.model.FrameworkMethod;
 import org.junit.runners.model.TestClass;
+import org.objectweb.asm.ClassReader;
+import org.objectweb.asm.ClassVisitor;
+import org.objectweb.asm.ClassWriter;
+import org.objectweb.asm.MethodVisitor;
+import org.objectweb.asm.Opcodes;
+import org.robolectric.pluginapi.Sdk;
+import org.robolectric.plugins.DefaultSdkProvider;
+import org.robolectric.plugins.LegacyDependencyResolver;
 
 /**
  * Runs the Android check's JVM tests on every API level of the table, one JVM per level, a few
@@ -44,6 +59,15 @@ import org.junit.runners.model.TestClass;
  * their configuration picks from it (every level unless a test names a range); a test that would
  * run on none fails the run, as it would vanish silently. Tests that Robolectric does not run
  * touch no Android version and run once, in a JVM of their own.
+ *
+ * A sandbox that lacks a class looks for it on the classpath, where the compile SDK's android-all
+ * (corvela.compileAndroid) would give it every class a newer Android has. So each level's JVM
+ * gets, in its place, that level's own classes (with their static initialisers taken out, as in
+ * the Android plugin's mockable jar: JUnit reads the tests outside the sandbox, where those would
+ * run), and of the compile SDK's newer classes only those that the app's classes
+ * (corvela.mainClasses) never name: Robolectric's own shadows need some of them on older levels.
+ * A class of the app's that uses a newer one then fails there as on that phone. Tests that no
+ * sandbox runs keep the compile SDK's classes.
  */
 public final class JvmTests {
   private static final Pattern SDK_MARKER = Pattern.compile("^(.*)\\[(\\d+)\\]$");
@@ -132,9 +156,18 @@ public final class JvmTests {
 
     long start = System.nanoTime();
     Files.createDirectories(logs.toPath());
+    String classpath = testClasspath();
+    Map<Integer, Path> outside =
+        outsideTheSandbox(table, new File(logs.getParentFile(), "outside-sandbox"), jobs);
     List<Share> shares = new ArrayList<>();
-    for (int sdk : table) shares.add(new Share("API " + sdk, sdk, robolectric, logs));
-    if (!plain.isEmpty()) shares.add(new Share("plain JVM", null, plain, logs));
+    for (int sdk : table) {
+      String own = classpath + File.pathSeparator + outside.get(sdk);
+      shares.add(new Share("API " + sdk, sdk, own, robolectric, logs));
+    }
+    if (!plain.isEmpty()) {
+      String all = System.getProperty("java.class.path");
+      shares.add(new Share("plain JVM", null, all, plain, logs));
+    }
     ExecutorService pool = Executors.newFixedThreadPool(Math.max(1, jobs));
     List<Future<Outcome>> outcomes = new ArrayList<>();
     for (Share share : shares) outcomes.add(pool.submit(share::start));
@@ -166,6 +199,190 @@ public final class JvmTests {
     return broken ? 1 : 0;
   }
 
+  /** This JVM's classpath without the compile SDK's android-all. */
+  private static String testClasspath() {
+    String compile = System.getProperty("corvela.compileAndroid");
+    if (compile == null) throw new IllegalStateException("corvela.compileAndroid is not set");
+    File compileJar = new File(compile).getAbsoluteFile();
+    List<String> kept = new ArrayList<>();
+    boolean found = false;
+    for (String entry : System.getProperty("java.class.path").split(File.pathSeparator)) {
+      if (new File(entry).getAbsoluteFile().equals(compileJar)) {
+        found = true;
+      } else if (!entry.isEmpty()) {
+        kept.add(entry);
+      }
+    }
+    // Named wrong, it would stay on every test's classpath unseen.
+    if (!found) throw new IllegalStateException(compile + " is not on the classpath");
+    return String.join(File.pathSeparator, kept);
+  }
+
+  /**
+   * For each level, the Android classes its JVM finds outside its own android-all (found as
+   * Robolectric finds it): those, without their static initialisers, and the compile SDK's that
+   * the level lacks and the app's classes never name. Made once into [dir].
+   */
+  private static Map<Integer, Path> outsideTheSandbox(List<Integer> table, File dir, int jobs)
+      throws Exception {
+    Map<Integer, Path> sdks = new TreeMap<>();
+    for (Sdk sdk :
+        new DefaultSdkProvider(new LegacyDependencyResolver(System.getProperties())).getSdks()) {
+      if (table.contains(sdk.getApiLevel())) sdks.put(sdk.getApiLevel(), sdk.getJarPath());
+    }
+    Path compile = Path.of(System.getProperty("corvela.compileAndroid"));
+    Set<String> named = namedByTheApp();
+    named.retainAll(entries(compile));
+    Files.createDirectories(dir.toPath());
+    Map<Integer, Path> jars = new TreeMap<>();
+    ExecutorService pool = Executors.newFixedThreadPool(Math.max(1, jobs));
+    List<Future<?>> made = new ArrayList<>();
+    for (int sdk : table) {
+      Path jar = sdks.get(sdk);
+      if (jar == null) throw new IllegalStateException("Robolectric has no API " + sdk);
+      Set<String> own = entries(jar);
+      Set<String> kept = new TreeSet<>(named);
+      kept.removeAll(own);
+      // Named by what it leaves out, which changes with the app's code.
+      String name = "api-" + sdk + "-" + Integer.toHexString(kept.hashCode()) + ".jar";
+      Path target = dir.toPath().resolve(name);
+      jars.put(sdk, target);
+      if (Files.exists(target)) continue;
+      try (var old = Files.newDirectoryStream(dir.toPath(), "api-" + sdk + "-*")) {
+        for (Path stale : old) Files.delete(stale);
+      }
+      made.add(
+          pool.submit(
+              () -> {
+                Path part = dir.toPath().resolve(name + ".part");
+                try (ZipOutputStream out = new ZipOutputStream(Files.newOutputStream(part))) {
+                  // Made again only when the app's classes name other classes.
+                  out.setLevel(1);
+                  copyClasses(jar, out, entry -> true, true);
+                  copyClasses(
+                      compile, out, entry -> !own.contains(entry) && !kept.contains(entry), false);
+                }
+                Files.move(part, target, StandardCopyOption.REPLACE_EXISTING);
+                return null;
+              }));
+    }
+    pool.shutdown();
+    for (Future<?> future : made) future.get();
+    return jars;
+  }
+
+  private static Set<String> entries(Path jar) throws IOException {
+    Set<String> names = new TreeSet<>();
+    try (ZipFile zip = new ZipFile(jar.toFile())) {
+      for (ZipEntry entry : java.util.Collections.list(zip.entries())) names.add(entry.getName());
+    }
+    return names;
+  }
+
+  private static void copyClasses(
+      Path from, ZipOutputStream out, java.util.function.Predicate<String> wanted, boolean strip)
+      throws IOException {
+    try (ZipFile in = new ZipFile(from.toFile())) {
+      for (ZipEntry entry : java.util.Collections.list(in.entries())) {
+        if (!entry.getName().endsWith(".class") || !wanted.test(entry.getName())) continue;
+        byte[] bytes;
+        try (InputStream stream = in.getInputStream(entry)) {
+          bytes = stream.readAllBytes();
+        }
+        if (strip) bytes = withoutInitialiser(bytes);
+        out.putNextEntry(new ZipEntry(entry.getName()));
+        out.write(bytes);
+        out.closeEntry();
+      }
+    }
+  }
+
+  private static byte[] withoutInitialiser(byte[] bytes) {
+    ClassReader reader = new ClassReader(bytes);
+    ClassWriter writer = new ClassWriter(reader, 0);
+    reader.accept(
+        new ClassVisitor(Opcodes.ASM9, writer) {
+          @Override
+          public MethodVisitor visitMethod(
+              int access, String name, String descriptor, String signature, String[] exceptions) {
+            if (name.equals("<clinit>")) return null;
+            return super.visitMethod(access, name, descriptor, signature, exceptions);
+          }
+        },
+        0);
+    return writer.toByteArray();
+  }
+
+  /**
+   * The class files of every class the app's own classes name where a phone resolves it: their
+   * bases, and what their code casts to, tests for, makes, calls or reads.
+   */
+  private static Set<String> namedByTheApp() throws IOException {
+    Set<String> named = new TreeSet<>();
+    String roots = System.getProperty("corvela.mainClasses");
+    if (roots == null) throw new IllegalStateException("corvela.mainClasses is not set");
+    for (String root : roots.split(File.pathSeparator)) {
+      List<Path> files;
+      try (var walk = Files.walk(Path.of(root))) {
+        files = walk.filter(f -> f.toString().endsWith(".class")).toList();
+      }
+      for (Path file : files) {
+        new ClassReader(Files.readAllBytes(file))
+            .accept(
+                new ClassVisitor(Opcodes.ASM9) {
+                  @Override
+                  public void visit(
+                      int version, int access, String name, String signature, String superName,
+                      String[] interfaces) {
+                    if (superName != null) add(superName);
+                    if (interfaces != null) for (String i : interfaces) add(i);
+                  }
+
+                  @Override
+                  public MethodVisitor visitMethod(
+                      int access, String name, String descriptor, String signature,
+                      String[] exceptions) {
+                    return new MethodVisitor(Opcodes.ASM9) {
+                      @Override
+                      public void visitTypeInsn(int opcode, String type) {
+                        add(type);
+                      }
+
+                      @Override
+                      public void visitMethodInsn(
+                          int opcode, String owner, String name, String descriptor, boolean itf) {
+                        add(owner);
+                      }
+
+                      @Override
+                      public void visitFieldInsn(
+                          int opcode, String owner, String name, String descriptor) {
+                        add(owner);
+                      }
+
+                      @Override
+                      public void visitLdcInsn(Object value) {
+                        if (value instanceof org.objectweb.asm.Type type) add(type.getDescriptor());
+                      }
+                    };
+                  }
+
+                  private void add(String type) {
+                    String element = type.replaceFirst("^\\[+", "");
+                    if (element.startsWith("L") && element.endsWith(";")) {
+                      element = element.substring(1, element.length() - 1);
+                    } else if (type.startsWith("[")) {
+                      return;
+                    }
+                    named.add(element + ".class");
+                  }
+                },
+                ClassReader.SKIP_FRAMES);
+      }
+    }
+    return named;
+  }
+
   /** One JVM per core, each one quick JIT thread and a one-thread GC, as many as memory holds. */
   private static int defaultJobs() {
     int cores = Runtime.getRuntime().availableProcessors();
@@ -193,7 +410,8 @@ public final class JvmTests {
   }
 
   /** One JVM's share of the tests: all Robolectric classes on one level, or the plain ones. */
-  private record Share(String label, Integer sdk, List<String> classes, File logs) {
+  private record Share(
+      String label, Integer sdk, String classpath, List<String> classes, File logs) {
     Outcome start() throws IOException, InterruptedException {
       String java =
           ProcessHandle.current().info().command().orElse(System.getProperty("java.home") + "/bin/java");
@@ -204,7 +422,7 @@ public final class JvmTests {
       }
       if (sdk != null) command.add("-Drobolectric.enabledSdks=" + sdk);
       command.add("-cp");
-      command.add(System.getProperty("java.class.path"));
+      command.add(classpath);
       command.add(JvmTests.class.getName());
       command.add("run");
       command.add(label);
