@@ -13,8 +13,8 @@ import android.webkit.WebViewClient
 
 /**
  * The component's own loads (the app's load and post requests, and their repeats made here) and
- * what follows when one fails in a way a reload may cure. The web view keeps the engine's error
- * page (or the server's, or the component's own for a certificate), and the app's last request is
+ * what follows when one fails in a way a reload may cure. The web view shows the component's notice
+ * in place of the engine's error page (a server's own page stays), and the app's last request is
  * sent again with [repeat] (a reload would repeat only the last redirect, and would not send a post
  * again) when a default network comes, when the host is shown again, and after a growing wait while
  * it stays shown, until a page comes. One load at a time (one that gets no page started in time is
@@ -123,9 +123,11 @@ internal class LoadRetry(
       override val failure: Failure,
       override val spacing: Spacing,
       override val timer: Runnable?,
+      /** The component's notice to put up in place of what the engine shows; null keeps that. */
+      val notice: String?,
   ) : Main()
 
-  /** The component's notice for [failed] is about to commit in place of the engine's page. */
+  /** The component's notice for [failed] is about to commit: that commit is no page. */
   private class Notice(val failed: Failed) : Main() {
     override val timer
       get() = failed.timer
@@ -182,7 +184,14 @@ internal class LoadRetry(
     lateinit var load: Loading
     val watchdog = Runnable {
       view.stopLoading()
-      fail(view, frame, Failure.NETWORK, load.spacing.stalled())
+      // A stopped load leaves what was there: the owner's page stays, a blank
+      // one or a failure's gets the notice.
+      val notice =
+          if (load.failure != null || frame.shows == null) {
+            val code = "No answer in ${stallWait(load.spacing.stalls) / 1000} s"
+            LoadNotice.html(reasonFor(null), load.address, code)
+          } else null
+      fail(view, frame, Failure.NETWORK, load.spacing.stalled(), notice = notice)
     }
     load = Loading(url, left.failure, left.spacing ?: Spacing(), watchdog)
     frame.enter(load)
@@ -194,14 +203,45 @@ internal class LoadRetry(
     (frames[view]?.state as? Loading)?.address = url
   }
 
-  /** The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code. */
-  fun failed(view: WebView, url: Uri, errorCode: Int) {
+  /**
+   * The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code and the
+   * engine's [description] of it (its `net::ERR_` name).
+   */
+  fun failed(view: WebView, url: Uri, errorCode: Int, description: CharSequence?) {
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     // A retry's failure counts as the first one would: a reload cures it
-    // or never will.
+    // or never will. The engine's page stays for one that never comes back
+    // by itself (Safe Browsing's among them).
     if (errorCode in INCURABLE) return settle(frame, Shown(load.address, load.arrived))
-    fail(view, frame, Failure.NETWORK, load.spacing)
+    val code = description?.toString()?.trim()?.takeIf(String::isNotEmpty) ?: "Error $errorCode"
+    val notice = LoadNotice.html(reasonFor(errorCode), url, code)
+    fail(view, frame, Failure.NETWORK, load.spacing, notice = notice)
+  }
+
+  /** What the notice says of a failure with [errorCode], or of a load that got no answer. */
+  private fun reasonFor(errorCode: Int?): LoadNotice.Reason =
+      when {
+        !defaultNetworkGotThrough() -> LoadNotice.Reason.NO_CONNECTION
+        errorCode == null || errorCode == WebViewClient.ERROR_TIMEOUT ->
+            LoadNotice.Reason.NOT_ANSWERING
+        errorCode == WebViewClient.ERROR_HOST_LOOKUP -> LoadNotice.Reason.NAME_NOT_FOUND
+        errorCode == WebViewClient.ERROR_CONNECT -> LoadNotice.Reason.UNREACHABLE
+        else -> LoadNotice.Reason.NOT_LOADED
+      }
+
+  /**
+   * Whether the default network is there and got through to the internet, as far as it is known.
+   */
+  private fun defaultNetworkGotThrough(): Boolean {
+    val manager = connectivity ?: return true
+    return try {
+      manager.activeNetwork
+          ?.let(manager::getNetworkCapabilities)
+          ?.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) == true
+    } catch (refused: SecurityException) {
+      true
+    }
   }
 
   /**
@@ -226,28 +266,14 @@ internal class LoadRetry(
   }
 
   /**
-   * The certificate for [url] in [view] was refused. Returns whether it ended a load of the
-   * component's own, which then waits for the user to put it right, with its notice shown.
+   * The certificate for [url] in [view] was refused. If that ended a load of the component's own,
+   * the load waits for the user to put it right, with its notice shown.
    */
-  fun certificateFailed(view: WebView, url: Uri): Boolean {
-    val frame = frames[view] ?: return false
-    val load = ownLoad(frame, url) ?: return false
-    fail(view, frame, Failure.CERTIFICATE, load.spacing)
-    return true
-  }
-
-  /** Whether the notice of a refused certificate may go up in [view]: nothing has replaced it. */
-  fun mayShowNotice(view: WebView): Boolean {
-    val frame = frames[view] ?: return false
-    val failed =
-        when (val state = frame.state) {
-          is Failed -> state
-          is Notice -> state.failed
-          else -> return false
-        }
-    if (failed.failure != Failure.CERTIFICATE) return false
-    frame.enter(Notice(failed))
-    return true
+  fun certificateFailed(view: WebView, url: Uri) {
+    val frame = frames[view] ?: return
+    val load = ownLoad(frame, url) ?: return
+    val notice = LoadNotice.html(LoadNotice.Reason.CERTIFICATE, url)
+    fail(view, frame, Failure.CERTIFICATE, load.spacing, notice = notice)
   }
 
   /** The load under way in [frame], if it is of [url]. */
@@ -264,16 +290,28 @@ internal class LoadRetry(
       failure: Failure,
       spacing: Spacing,
       asked: Long? = null,
+      notice: String? = null,
   ) {
     if (failure == Failure.NETWORK && shown) {
       val timer = Runnable { retry(view, frame) }
-      frame.enter(Failed(failure, spacing.waited(), timer))
+      frame.enter(Failed(failure, spacing.waited(), timer, notice))
       main.postDelayed(timer, asked ?: spacing.wait)
     } else {
       // A wait that would end while hidden does nothing; showing retries at once.
-      frame.enter(Failed(failure, spacing, null))
+      frame.enter(Failed(failure, spacing, null, notice))
     }
     watchNetwork()
+    // Not from inside the engine's own callback.
+    if (notice != null) main.post { putUp(view, frame) }
+  }
+
+  /** Puts up the notice of the failure of [frame], unless a retry or anything else came first. */
+  private fun putUp(view: WebView, frame: Frame) {
+    val failed = frame.state as? Failed ?: return
+    val notice = failed.notice ?: return
+    if (frames[view] !== frame) return
+    frame.enter(Notice(failed))
+    view.loadDataWithBaseURL(null, notice, "text/html", "utf-8", null)
   }
 
   /**
@@ -381,12 +419,13 @@ internal class LoadRetry(
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
     when (val state = frame.state) {
-      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer))
-      is Notice -> frame.enter(Notice(Failed(state.failure, Spacing(), state.timer)))
+      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer, state.notice))
+      is Notice ->
+          frame.enter(Notice(Failed(state.failure, Spacing(), state.timer, state.failed.notice)))
       is Loading -> {
         val failure = state.failure ?: return@forEach
         view.stopLoading()
-        frame.enter(Failed(failure, Spacing(), null))
+        frame.enter(Failed(failure, Spacing(), null, null))
       }
       is Committed -> {
         val failure = state.failure ?: return@forEach
