@@ -37,6 +37,11 @@ internal object LoadNotice {
         "Something went wrong on the way to the site it is on.",
         "It is tried again by itself, and comes back once it loads.",
     ),
+    STOPPED_WORKING(
+        "Corvela's page stopped working",
+        "The page stopped working several times in a row, so it is given a moment's rest.",
+        "It is tried again by itself in a while, and when you come back to the app.",
+    ),
     CERTIFICATE(
         "This page could not be loaded securely",
         "The connection to this site is not secure, so the page was not loaded.",
