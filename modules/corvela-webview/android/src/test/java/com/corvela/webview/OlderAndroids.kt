@@ -88,7 +88,8 @@ internal class OlderAndroids(
     override fun toString() = "API $level: $method $does $what"
   }
 
-  private class Use(val does: String, val name: String)
+  /** [member]: the method of ours it calls, if it calls one. */
+  private class Use(val does: String, val name: String, val member: String? = null)
 
   private class Method(val owner: String, val name: String, val desc: String, val access: Int) {
     var declares: Int? = null
@@ -125,7 +126,7 @@ internal class OlderAndroids(
             .filterNot { mayRunOnlyAbove(it, level) }
             .flatMap { method ->
               method.uses.mapNotNull { use ->
-                lacked(use.name, level)?.let { what ->
+                (lacked(use.name, level) ?: declaredAbove(use, level))?.let { what ->
                   Fault(level, "${dotted(method.owner)}.${method.name}", use.does, what)
                 }
               }
@@ -141,6 +142,24 @@ internal class OlderAndroids(
     }
     if (!AndroidLevels.isAndroid(name) || levels.has(level, name)) return null
     return "${dotted(name)} ${since(name)}"
+  }
+
+  /**
+   * A method of ours that declares a level above [level], or belongs to a class that does, in
+   * words: the declaration holds only if every caller runs only there too.
+   */
+  private fun declaredAbove(use: Use, level: Int): String? {
+    val callee = methods[use.member ?: return null] ?: return null
+    val declared =
+        listOfNotNull(callee.declares, declaredLevel(classes.getValue(callee.owner))).maxOrNull()
+    if (declared == null || declared <= level) return null
+    return "${dotted(callee.owner)}.${callee.name}, declared for API $declared"
+  }
+
+  /** The level [owner] or a class it is made in declares. */
+  private fun declaredLevel(owner: Class): Int? {
+    val outer = owner.madeIn?.first?.let(classes::get)
+    return listOfNotNull(owner.declares, outer?.let(::declaredLevel)).maxOrNull()
   }
 
   private fun since(name: String) =
@@ -244,7 +263,7 @@ internal class OlderAndroids(
         name: String,
         descriptor: String,
         isInterface: Boolean,
-    ) = use("calls", owner)
+    ) = use("calls", owner, "$owner.$name$descriptor")
 
     override fun visitFieldInsn(opcode: Int, owner: String, name: String, descriptor: String) {
       if (owner == "android/os/Build\$VERSION" && name == "SDK_INT") method.checksVersion = true
@@ -265,17 +284,21 @@ internal class OlderAndroids(
         bootstrapMethodHandle: Handle,
         vararg bootstrapMethodArguments: Any?,
     ) {
+      // A lambda of an interface is an instance of it: on Android, of a class
+      // made at build time that implements it, which loads only where it exists.
+      if (bootstrapMethodHandle.owner == "java/lang/invoke/LambdaMetafactory") {
+        use("makes a lambda of", Type.getReturnType(descriptor).internalName)
+      }
       for (argument in bootstrapMethodArguments) {
         if (argument !is Handle) continue
-        if (argument.owner in ownNames) {
-          method.lambdas += "${argument.owner}.${argument.name}${argument.desc}"
-        }
-        use("calls", argument.owner)
+        val member = "${argument.owner}.${argument.name}${argument.desc}"
+        if (argument.owner in ownNames) method.lambdas += member
+        use("calls", argument.owner, member)
       }
     }
 
-    private fun use(does: String, type: String) {
-      method.uses += Use(does, elementOf(type))
+    private fun use(does: String, type: String, member: String? = null) {
+      method.uses += Use(does, elementOf(type), member)
     }
   }
 

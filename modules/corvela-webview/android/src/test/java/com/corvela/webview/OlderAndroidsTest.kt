@@ -36,6 +36,7 @@ class OlderAndroidsTest {
     val classes = OlderAndroids.classFiles(listOf(root), under = FIXTURES)
     val detail = "android.webkit.RenderProcessGoneDetail (API 26 on)"
     val client = "android.webkit.WebViewRenderProcessClient (API 29 on)"
+    val pointer = "android.view.View\$OnCapturedPointerListener (API 26 on)"
     // What is found, and the first level that no longer finds it. Whatever
     // the fixtures do that is not here must pass on every level: the same in
     // a method that checks the version, or declares a level high enough, or
@@ -59,6 +60,12 @@ class OlderAndroidsTest {
             "Crashes.isDetail tests for $detail" to 26,
             "Crashes.colours reads android.graphics.ColorSpace\$Named (API 26 on)" to 26,
             "Crashes.colours calls android.graphics.ColorSpace (API 26 on)" to 26,
+            // An Android 8 interface, implemented by a class of ours or by a lambda.
+            "Crashes.pointer makes $FIXTURES_DOTTED.Pointer, built on $pointer" to 26,
+            "Crashes.pointer calls $FIXTURES_DOTTED.Pointer, built on $pointer" to 26,
+            "Crashes.pointerLambda makes a lambda of $pointer" to 26,
+            // A method of ours declared for Android 10, called outside a check.
+            "Crashes.callsNewer calls $FIXTURES_DOTTED.Crashes.newer, declared for API 29" to 29,
         )
 
     val found = OlderAndroids(levels, classes).faults()

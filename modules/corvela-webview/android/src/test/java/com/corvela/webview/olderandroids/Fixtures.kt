@@ -4,6 +4,8 @@ import android.annotation.TargetApi
 import android.graphics.ColorSpace
 import android.os.Build
 import android.os.Handler
+import android.view.MotionEvent
+import android.view.View
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebView
 import android.webkit.WebViewRenderProcess
@@ -24,6 +26,11 @@ internal class NewerClient : WebViewRenderProcessClient() {
   override fun onRenderProcessResponsive(view: WebView, renderer: WebViewRenderProcess?) = Unit
 
   fun stop() = Unit
+}
+
+/** Our own listener, built on an Android 8 interface. */
+internal class Pointer : View.OnCapturedPointerListener {
+  override fun onCapturedPointer(view: View, event: MotionEvent) = true
 }
 
 /** Clients by web view, in a map of our client's type: each removal casts to it. */
@@ -94,4 +101,27 @@ internal class Crashes(private val main: Handler) {
         }
     )
   }
+
+  fun pointer(view: View) = view.setOnCapturedPointerListener(Pointer())
+
+  fun pointerChecked(view: View) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) view.setOnCapturedPointerListener(Pointer())
+  }
+
+  // An instance of the interface too, though no class of ours names it.
+  fun pointerLambda(view: View) = view.setOnCapturedPointerListener { _, _ -> true }
+
+  fun pointerLambdaChecked(view: View) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      view.setOnCapturedPointerListener { _, _ -> true }
+    }
+  }
+
+  @TargetApi(Build.VERSION_CODES.Q) fun newer(view: WebView) = view.webViewRenderProcess
+
+  // A declared level holds only if its callers keep to it.
+  fun callsNewer(view: WebView) = newer(view)
+
+  fun callsNewerChecked(view: WebView) =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) newer(view) else null
 }
