@@ -39,8 +39,10 @@ internal object LoadNotice {
     ),
     STOPPED_WORKING(
         "Corvela's page stopped working",
-        "The page stopped working several times in a row, so it is given a moment's rest.",
-        "It is tried again by itself in a while, and when you come back to the app.",
+        "It stopped working several times in a row, so the app waits a while before it loads " +
+            "it again.",
+        "It comes back by itself once it loads, and is tried again as soon as you come back " +
+            "to the app.",
     ),
     CERTIFICATE(
         "This page could not be loaded securely",

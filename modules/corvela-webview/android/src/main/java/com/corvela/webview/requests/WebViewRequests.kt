@@ -203,9 +203,10 @@ internal class WebViewRequests(
       main.postDelayed(retry, target.rest)
       target.rest = minOf(target.rest * 2, AppWebView.LAST_REST_MS)
     }
-    // Not from inside the engine's own callback; not over a load that came first.
+    // Not from inside the engine's own callback; not over a load that came
+    // first, nor into a web view torn down since.
     main.post {
-      if (target.view === view && target.loadOnResume) {
+      if (target.view === view && target.loadOnResume && target in webViews.values) {
         val notice = LoadNotice.html(LoadNotice.Reason.STOPPED_WORKING, Uri.parse(request.url))
         view.loadDataWithBaseURL(null, notice, "text/html", "utf-8", null)
       }

@@ -290,7 +290,17 @@ class LostPageProcessTest {
     assertEquals(emptyList<String>(), made.last().loads())
     session.activityResumed(activity)
     assertEquals(listOf("loadUrl $START {}"), made.last().loads())
+
+    // Torn down as it starts another rest: neither its notice nor its end comes.
+    repeat(4) {
+      assertTrue(session.webViews.renderProcessGone(made.last()))
+      if (it < 3) clock.idle()
+    }
+    val resting = made.last()
     session.tearDown()
+    clock.idleFor(Duration.ofMinutes(11))
+    assertEquals(emptyList<String>(), resting.loads())
+    assertNull(shadowOf(resting).lastLoadDataWithBaseURL)
   }
 
   @Test
