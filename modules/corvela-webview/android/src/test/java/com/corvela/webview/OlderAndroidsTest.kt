@@ -63,6 +63,7 @@ class OlderAndroidsTest {
             // An Android 8 interface, implemented by a class of ours or by a lambda.
             "Crashes.pointer makes $FIXTURES_DOTTED.Pointer, built on $pointer" to 26,
             "Crashes.pointer calls $FIXTURES_DOTTED.Pointer, built on $pointer" to 26,
+            "Crashes.pointer casts to $pointer" to 26,
             "Crashes.pointerLambda makes a lambda of $pointer" to 26,
             // A method of ours declared for Android 10, called outside a check.
             "Crashes.callsNewer calls $FIXTURES_DOTTED.Crashes.newer, declared for API 29" to 29,
