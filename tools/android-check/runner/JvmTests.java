@@ -1,12 +1,12 @@
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
-import java.io.InputStream;
 import java.io.PrintStream;
 import java.lang.management.ManagementFactory;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.nio.file.StandardCopyOption;
+import java.nio.file.FileSystem;
+import java.nio.file.FileSystems;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
@@ -23,7 +23,6 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 import java.util.zip.ZipEntry;
 import java.util.zip.ZipFile;
-import java.util.zip.ZipOutputStream;
 import org.junit.Test;
 import org.junit.runner.Description;
 import org.junit.runner.JUnitCore;
@@ -36,7 +35,6 @@ import org.junit.runners.model.FrameworkMethod;
 import org.junit.runners.model.TestClass;
 import org.objectweb.asm.ClassReader;
 import org.objectweb.asm.ClassVisitor;
-import org.objectweb.asm.ClassWriter;
 import org.objectweb.asm.MethodVisitor;
 import org.objectweb.asm.Opcodes;
 import org.robolectric.pluginapi.Sdk;
@@ -62,12 +60,11 @@ import org.robolectric.plugins.LegacyDependencyResolver;
  *
  * A sandbox that lacks a class looks for it on the classpath, where the compile SDK's android-all
  * (corvela.compileAndroid) would give it every class a newer Android has. So each level's JVM
- * gets, in its place, that level's own classes (with their static initialisers taken out, as in
- * the Android plugin's mockable jar: JUnit reads the tests outside the sandbox, where those would
- * run), and of the compile SDK's newer classes only those that the app's classes
- * (corvela.mainClasses) never name: Robolectric's own shadows need some of them on older levels.
- * A class of the app's that uses a newer one then fails there as on that phone. Tests that no
- * sandbox runs keep the compile SDK's classes.
+ * gets, in its place, the compile SDK's classes less those that the app's classes
+ * (corvela.mainClasses) name and some level lacks: Robolectric's own shadows need some of the
+ * others on older levels, and JUnit reads the tests outside the sandbox. A class of the app's that
+ * uses a newer one then fails there as on that phone. Tests that no sandbox runs keep the compile
+ * SDK's classes.
  */
 public final class JvmTests {
   private static final Pattern SDK_MARKER = Pattern.compile("^(.*)\\[(\\d+)\\]$");
@@ -157,11 +154,10 @@ public final class JvmTests {
     long start = System.nanoTime();
     Files.createDirectories(logs.toPath());
     String classpath = testClasspath();
-    Map<Integer, Path> outside =
-        outsideTheSandbox(table, new File(logs.getParentFile(), "outside-sandbox"), jobs);
+    Path outside = outsideTheSandbox(table, new File(logs.getParentFile(), "outside-sandbox"));
     List<Share> shares = new ArrayList<>();
     for (int sdk : table) {
-      String own = classpath + File.pathSeparator + outside.get(sdk);
+      String own = classpath + File.pathSeparator + outside;
       shares.add(new Share("API " + sdk, sdk, own, robolectric, logs));
     }
     if (!plain.isEmpty()) {
@@ -219,12 +215,13 @@ public final class JvmTests {
   }
 
   /**
-   * For each level, the Android classes its JVM finds outside its own android-all (found as
-   * Robolectric finds it): those, without their static initialisers, and the compile SDK's that
-   * the level lacks and the app's classes never name. Made once into [dir].
+   * The Android classes every level's JVM finds outside its sandbox: the compile SDK's, less those
+   * that the app's classes name and a level of the table lacks. A sandbox takes its own level's
+   * classes first and looks here only for those its level lacks, which Robolectric's own shadows
+   * need some of. One jar for all levels, the compile SDK's entries copied as they are, made again
+   * only when what it leaves out changes.
    */
-  private static Map<Integer, Path> outsideTheSandbox(List<Integer> table, File dir, int jobs)
-      throws Exception {
+  private static Path outsideTheSandbox(List<Integer> table, File dir) throws Exception {
     Map<Integer, Path> sdks = new TreeMap<>();
     for (Sdk sdk :
         new DefaultSdkProvider(new LegacyDependencyResolver(System.getProperties())).getSdks()) {
@@ -233,42 +230,28 @@ public final class JvmTests {
     Path compile = Path.of(System.getProperty("corvela.compileAndroid"));
     Set<String> named = namedByTheApp();
     named.retainAll(entries(compile));
-    Files.createDirectories(dir.toPath());
-    Map<Integer, Path> jars = new TreeMap<>();
-    ExecutorService pool = Executors.newFixedThreadPool(Math.max(1, jobs));
-    List<Future<?>> made = new ArrayList<>();
+    Set<String> left = new TreeSet<>();
     for (int sdk : table) {
       Path jar = sdks.get(sdk);
       if (jar == null) throw new IllegalStateException("Robolectric has no API " + sdk);
       Set<String> own = entries(jar);
-      Set<String> kept = new TreeSet<>(named);
-      kept.removeAll(own);
-      // Named by what it leaves out, which changes with the app's code.
-      String name = "api-" + sdk + "-" + Integer.toHexString(kept.hashCode()) + ".jar";
-      Path target = dir.toPath().resolve(name);
-      jars.put(sdk, target);
-      if (Files.exists(target)) continue;
-      try (var old = Files.newDirectoryStream(dir.toPath(), "api-" + sdk + "-*")) {
-        for (Path stale : old) Files.delete(stale);
-      }
-      made.add(
-          pool.submit(
-              () -> {
-                Path part = dir.toPath().resolve(name + ".part");
-                try (ZipOutputStream out = new ZipOutputStream(Files.newOutputStream(part))) {
-                  // Made again only when the app's classes name other classes.
-                  out.setLevel(1);
-                  copyClasses(jar, out, entry -> true, true);
-                  copyClasses(
-                      compile, out, entry -> !own.contains(entry) && !kept.contains(entry), false);
-                }
-                Files.move(part, target, StandardCopyOption.REPLACE_EXISTING);
-                return null;
-              }));
+      for (String name : named) if (!own.contains(name)) left.add(name);
     }
-    pool.shutdown();
-    for (Future<?> future : made) future.get();
-    return jars;
+    String key = compile.getFileName() + " " + left;
+    Path target = dir.toPath().resolve("android-" + Integer.toHexString(key.hashCode()) + ".jar");
+    if (Files.exists(target)) return target;
+    Files.createDirectories(dir.toPath());
+    try (var old = Files.newDirectoryStream(dir.toPath())) {
+      for (Path stale : old) Files.delete(stale);
+    }
+    Path part = dir.toPath().resolve("part-" + target.getFileName());
+    Files.copy(compile, part);
+    // The zip file system copies the entries it keeps without inflating them.
+    try (FileSystem zip = FileSystems.newFileSystem(part)) {
+      for (String name : left) Files.delete(zip.getPath(name));
+    }
+    Files.move(part, target);
+    return target;
   }
 
   private static Set<String> entries(Path jar) throws IOException {
@@ -277,40 +260,6 @@ public final class JvmTests {
       for (ZipEntry entry : java.util.Collections.list(zip.entries())) names.add(entry.getName());
     }
     return names;
-  }
-
-  private static void copyClasses(
-      Path from, ZipOutputStream out, java.util.function.Predicate<String> wanted, boolean strip)
-      throws IOException {
-    try (ZipFile in = new ZipFile(from.toFile())) {
-      for (ZipEntry entry : java.util.Collections.list(in.entries())) {
-        if (!entry.getName().endsWith(".class") || !wanted.test(entry.getName())) continue;
-        byte[] bytes;
-        try (InputStream stream = in.getInputStream(entry)) {
-          bytes = stream.readAllBytes();
-        }
-        if (strip) bytes = withoutInitialiser(bytes);
-        out.putNextEntry(new ZipEntry(entry.getName()));
-        out.write(bytes);
-        out.closeEntry();
-      }
-    }
-  }
-
-  private static byte[] withoutInitialiser(byte[] bytes) {
-    ClassReader reader = new ClassReader(bytes);
-    ClassWriter writer = new ClassWriter(reader, 0);
-    reader.accept(
-        new ClassVisitor(Opcodes.ASM9, writer) {
-          @Override
-          public MethodVisitor visitMethod(
-              int access, String name, String descriptor, String signature, String[] exceptions) {
-            if (name.equals("<clinit>")) return null;
-            return super.visitMethod(access, name, descriptor, signature, exceptions);
-          }
-        },
-        0);
-    return writer.toByteArray();
   }
 
   /**
