@@ -122,11 +122,14 @@ class WebViewSessionTest {
     webView.pageEvents().onShowCustomView(mock(View::class.java), callback)
 
     session.activityDestroyed()
-    session.requests.notifyCustomViewHidden(1)
-    session.activityDestroyed()
-
     verify(callback, times(1)).onCustomViewHidden()
     assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+
+    // JavaScript's own word that it left full screen, and the next activity
+    // going, come after: the web view was told already.
+    session.requests.notifyCustomViewHidden(1)
+    session.activityDestroyed()
+    verify(callback, times(1)).onCustomViewHidden()
   }
 
   @Test

@@ -1,0 +1,90 @@
+package com.corvela.webview
+
+import android.app.Activity
+import android.os.Looper
+import android.webkit.WebView
+import com.corvela.webview.hosts.NativeViewHostLayout
+import com.facebook.react.bridge.Promise
+import com.facebook.react.module.model.ReactModuleInfo
+import com.facebook.react.uimanager.ThemedReactContext
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+
+/** The package as React Native uses it at start: the module by name, and the hosts it shows. */
+@RunWith(RobolectricTestRunner::class)
+class CorvelaWebViewPackageTest {
+  private val context = CorvelaWebViewModuleTest.reactContext()
+  private val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+  private val corvela = CorvelaWebViewPackage()
+
+  private fun idle() = shadowOf(Looper.getMainLooper()).idle()
+
+  @Test
+  fun `React Native gets the module JavaScript asks for by name, as a TurboModule`() {
+    val name = NativeCorvelaWebViewSpec.NAME
+    val info = corvela.getReactModuleInfoProvider().getReactModuleInfos().getValue(name)
+    val module = corvela.getModule(name, context)!!
+
+    assertEquals(name, info.name)
+    assertEquals(name, module.name)
+    // What the info says of the class must hold of the module it stands for:
+    // the New Architecture serves only what it declares a TurboModule.
+    assertSame(module.javaClass, Class.forName(info.className))
+    assertTrue(ReactModuleInfo.classIsTurboModule(module.javaClass))
+    assertTrue(info.isTurboModule)
+    assertEquals(false, info.isCxxModule)
+    assertNull(corvela.getModule("CorvelaWebViewOther", context))
+  }
+
+  private fun manager() = corvela.createViewManagers(context).single() as CorvelaNativeViewManager
+
+  /**
+   * A host as Fabric makes one for `<CorvelaNativeView nativeViewId={id} />`. The props are set as
+   * the view manager's delegate sets them; the base manager's own update needs androidx.
+   */
+  private fun host(id: Int): NativeViewHostLayout {
+    val manager = manager()
+    assertEquals(CorvelaNativeViewManager.NAME, manager.name)
+    return manager
+        .createView(id, ThemedReactContext(context, activity, "Corvela", 1), null, null, null)
+        .apply {
+          manager.setNativeViewKind(this, "webView")
+          manager.setNativeViewId(this, id)
+          bind()
+        }
+  }
+
+  private fun dropped(host: NativeViewHostLayout) = manager().onDropViewInstance(host)
+
+  @Test
+  fun `a host shows the module's web view, and once dropped lets go of it and of later ones`() {
+    val module = corvela.getModule(NativeCorvelaWebViewSpec.NAME, context) as CorvelaWebViewModule
+    module.initialize()
+    context.onHostResume(activity)
+    val old = host(1)
+    module.createWebView(1.0, mock(Promise::class.java))
+    idle()
+    val webView = old.getChildAt(0) as WebView
+
+    dropped(old)
+    assertNull(webView.parent)
+    // Made again under its id while no host shows it.
+    module.createWebView(1.0, mock(Promise::class.java))
+    idle()
+    assertEquals(0, old.childCount)
+
+    val next = host(1)
+    assertTrue(next.getChildAt(0) is WebView)
+    assertTrue(next.getChildAt(0) !== webView)
+    module.invalidate()
+    idle()
+  }
+}
