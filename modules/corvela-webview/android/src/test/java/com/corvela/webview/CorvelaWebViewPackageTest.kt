@@ -2,6 +2,7 @@ package com.corvela.webview
 
 import android.app.Activity
 import android.os.Looper
+import android.view.View
 import android.webkit.WebView
 import com.corvela.webview.hosts.NativeViewHostLayout
 import com.facebook.react.bridge.Promise
@@ -17,6 +18,7 @@ import org.mockito.Mockito.mock
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.util.ReflectionHelpers
 
 /** The package as React Native uses it at start: the module by name, and the hosts it shows. */
 @RunWith(RobolectricTestRunner::class)
@@ -84,6 +86,33 @@ class CorvelaWebViewPackageTest {
     val next = host(1)
     assertTrue(next.getChildAt(0) is WebView)
     assertTrue(next.getChildAt(0) !== webView)
+    module.invalidate()
+    idle()
+  }
+
+  @Test
+  fun `the web view takes the layout direction the host is given`() {
+    val module = corvela.getModule(NativeCorvelaWebViewSpec.NAME, context) as CorvelaWebViewModule
+    module.initialize()
+    context.onHostResume(activity)
+    module.createWebView(1.0, mock(Promise::class.java))
+    idle()
+    val host = host(1)
+    val cases =
+        listOf(
+            "rtl" to View.LAYOUT_DIRECTION_RTL,
+            "ltr" to View.LAYOUT_DIRECTION_LTR,
+            null to View.LAYOUT_DIRECTION_LTR,
+        )
+    for ((value, direction) in cases + cases.reversed()) {
+      manager().setNativeLayoutDirection(host, value)
+      host.bind()
+
+      // As set, before the view is laid out.
+      val set =
+          ReflectionHelpers.callInstanceMethod<Int>(host.getChildAt(0), "getRawLayoutDirection")
+      assertEquals("$value", direction, set)
+    }
     module.invalidate()
     idle()
   }

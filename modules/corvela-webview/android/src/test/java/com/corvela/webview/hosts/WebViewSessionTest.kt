@@ -33,6 +33,7 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.util.ReflectionHelpers
 
 @RunWith(RobolectricTestRunner::class)
 class WebViewSessionTest {
@@ -172,6 +173,35 @@ class WebViewSessionTest {
     assertTrue(shadowOf(window).wasDestroyCalled())
     assertNull(webView.parent)
     assertEquals(0, host.childCount)
+    // The engine may keep a destroyed web view a while: not the activity with it.
+    assertSame(application, webView.base())
+  }
+
+  /** What waits on the main thread, by when and for whom. */
+  private fun scheduled(): List<Pair<Long, Handler?>> {
+    val waiting = mutableListOf<Pair<Long, Handler?>>()
+    var message = ReflectionHelpers.getField<Message?>(Looper.getMainLooper().queue, "mMessages")
+    while (message != null) {
+      waiting += message.`when` to message.target
+      message = ReflectionHelpers.getField<Message?>(message, "next")
+    }
+    return waiting
+  }
+
+  @Test
+  fun `after teardown nothing of the instance is left to run`() {
+    session.activityResumed(activity())
+    shadowOf(Looper.getMainLooper()).idle()
+    val before = scheduled()
+    startUp()
+    // A load under way is watched.
+    session.webViews.loadUrl(1, "https://linktr.ee/corvela_kr", emptyMap())
+    assertTrue(scheduled().size > before.size)
+
+    session.tearDown()
+    shadowOf(Looper.getMainLooper()).idle()
+
+    assertEquals(before, scheduled())
   }
 
   @Test
@@ -190,5 +220,14 @@ class WebViewSessionTest {
     assertEquals(0, next.childCount)
     assertEquals(0, lateHost.childCount)
     assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+
+    // The old instance's host, let go only now, leaves the next one's alone.
+    session.tearDown()
+    val newer = NativeViewHostLayout(application, views).apply { viewId = 1 }
+    newer.bind()
+    next.release()
+    val webView = View(application)
+    views.put(NativeViewKind.WEB_VIEW, 1, webView)
+    assertSame(webView, newer.getChildAt(0))
   }
 }
