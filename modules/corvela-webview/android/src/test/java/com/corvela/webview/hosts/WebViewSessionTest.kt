@@ -177,12 +177,12 @@ class WebViewSessionTest {
     assertSame(application, webView.base())
   }
 
-  /** What waits on the main thread, by when and for whom. */
-  private fun scheduled(): List<Pair<Long, Handler?>> {
-    val waiting = mutableListOf<Pair<Long, Handler?>>()
+  /** What waits on the main thread: for whom, and what. */
+  private fun scheduled(): List<Pair<Handler?, Runnable?>> {
+    val waiting = mutableListOf<Pair<Handler?, Runnable?>>()
     var message = ReflectionHelpers.getField<Message?>(Looper.getMainLooper().queue, "mMessages")
     while (message != null) {
-      waiting += message.`when` to message.target
+      waiting += message.target to message.callback
       message = ReflectionHelpers.getField<Message?>(message, "next")
     }
     return waiting
