@@ -9,6 +9,7 @@ import com.facebook.react.bridge.Promise
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.uimanager.ThemedReactContext
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
 import org.junit.Assert.assertTrue
@@ -42,7 +43,7 @@ class CorvelaWebViewPackageTest {
     assertSame(module.javaClass, Class.forName(info.className))
     assertTrue(ReactModuleInfo.classIsTurboModule(module.javaClass))
     assertTrue(info.isTurboModule)
-    assertEquals(false, info.isCxxModule)
+    assertFalse(info.isCxxModule)
     assertNull(corvela.getModule("CorvelaWebViewOther", context))
   }
 
@@ -66,14 +67,20 @@ class CorvelaWebViewPackageTest {
 
   private fun dropped(host: NativeViewHostLayout) = manager().onDropViewInstance(host)
 
-  @Test
-  fun `a host shows the module's web view, and once dropped lets go of it and of later ones`() {
+  /** The package's module as React Native starts it, with web view 1 made on the activity. */
+  private fun started(): CorvelaWebViewModule {
     val module = corvela.getModule(NativeCorvelaWebViewSpec.NAME, context) as CorvelaWebViewModule
     module.initialize()
     context.onHostResume(activity)
-    val old = host(1)
     module.createWebView(1.0, mock(Promise::class.java))
     idle()
+    return module
+  }
+
+  @Test
+  fun `a host shows the module's web view, and once dropped lets go of it and of later ones`() {
+    val old = host(1)
+    val module = started()
     val webView = old.getChildAt(0) as WebView
 
     dropped(old)
@@ -92,11 +99,7 @@ class CorvelaWebViewPackageTest {
 
   @Test
   fun `the web view takes the layout direction the host is given`() {
-    val module = corvela.getModule(NativeCorvelaWebViewSpec.NAME, context) as CorvelaWebViewModule
-    module.initialize()
-    context.onHostResume(activity)
-    module.createWebView(1.0, mock(Promise::class.java))
-    idle()
+    val module = started()
     val host = host(1)
     val cases =
         listOf(
