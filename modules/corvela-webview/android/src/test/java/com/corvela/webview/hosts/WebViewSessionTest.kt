@@ -4,6 +4,7 @@ import android.app.Activity
 import android.app.Application
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -15,8 +16,12 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import android.webkit.WebViewRenderProcess
 import com.corvela.webview.events.PageEventClient
 import com.corvela.webview.events.RecordingPageEvents
+import com.corvela.webview.loads.HungPages
+import com.corvela.webview.loads.RecordingWebView
+import java.time.Duration
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -25,6 +30,7 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.mock
+import org.mockito.Mockito.never
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
 import org.mockito.Mockito.verifyNoMoreInteractions
@@ -33,6 +39,7 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
 import org.robolectric.util.ReflectionHelpers
 
 @RunWith(RobolectricTestRunner::class)
@@ -202,6 +209,24 @@ class WebViewSessionTest {
     shadowOf(Looper.getMainLooper()).idle()
 
     assertEquals(before, scheduled())
+  }
+
+  // The engine reports an unresponsive page from Android 10 on.
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.Q)
+  fun `after teardown a hung page's process is not ended`() {
+    val recorded =
+        WebViewSession(application, views, events) { context, _ -> RecordingWebView(context) }
+    recorded.activityResumed(activity())
+    recorded.webViews.createWebView(1)
+    val webView = views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+    val renderer = mock(WebViewRenderProcess::class.java)
+    webView.webViewRenderProcessClient!!.onRenderProcessUnresponsive(webView, renderer)
+
+    recorded.tearDown()
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(HungPages.HUNG_MS * 2))
+
+    verify(renderer, never()).terminate()
   }
 
   @Test

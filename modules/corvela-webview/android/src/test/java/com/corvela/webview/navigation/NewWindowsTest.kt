@@ -139,6 +139,8 @@ class NewWindowsTest {
     val window = tap()
     val client = shadowOf(window).webViewClient
 
+    // The blank page a window starts with is let load.
+    assertFalse(navigate(window, "about:blank"))
     client.onPageStarted(window, "about:blank", null)
     assertNull(started())
     assertFalse(released(window))
