@@ -22,7 +22,8 @@ import android.webkit.WebViewClient
  * while a web view is failed.
  *
  * It also brings the owner's page back: when the host is shown again after something else was
- * committed in place of the page (a form's answer, a history step), or after a long absence.
+ * committed in place of the page (a form's answer, a history step), or after a long absence: then
+ * only over a default network that has got through, and until one does the page stays as it is.
  */
 internal class LoadRetry(
     context: Context,
@@ -70,6 +71,10 @@ internal class LoadRetry(
 
     open val spacing: Spacing?
       get() = null
+
+    /** Whether a default network that comes, or gets through, is a reason to load again. */
+    open val waitsForNetwork: Boolean
+      get() = failure != null
   }
 
   /**
@@ -78,6 +83,16 @@ internal class LoadRetry(
    * of an earlier load.
    */
   private class Shown(val address: Uri, val arrived: Boolean) : Main()
+
+  /**
+   * The owner's page is shown, but may well have changed while the host was away: it is loaded
+   * again once a default network gets through while the host is seen. Until then it stays as it is,
+   * rather than give way to a failure.
+   */
+  private class Stale(val address: Uri, val arrived: Boolean) : Main() {
+    override val waitsForNetwork
+      get() = true
+  }
 
   /** Something other than the owner's page was committed in its place. */
   private object Detour : Main()
@@ -148,6 +163,10 @@ internal class LoadRetry(
     val left = state
     state = next
     if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
+    // A network callback only while some web view waits for one.
+    if (next.waitsForNetwork) watchNetwork()
+    else if (left.waitsForNetwork && frames.values.none { it.state.waitsForNetwork })
+        unwatchNetwork()
   }
 
   /**
@@ -213,7 +232,7 @@ internal class LoadRetry(
     // A retry's failure counts as the first one would: a reload cures it
     // or never will. The engine's page stays for one that never comes back
     // by itself (Safe Browsing's among them).
-    if (errorCode in INCURABLE) return settle(frame, Shown(load.address, load.arrived))
+    if (errorCode in INCURABLE) return frame.enter(Shown(load.address, load.arrived))
     val code = description?.toString()?.trim()?.takeIf(String::isNotEmpty) ?: "Error $errorCode"
     val notice = LoadNotice.html(reasonFor(errorCode), url, code)
     fail(view, frame, Failure.NETWORK, load.spacing, notice = notice)
@@ -300,7 +319,6 @@ internal class LoadRetry(
       // A wait that would end while hidden does nothing; showing retries at once.
       frame.enter(Failed(failure, spacing, null, notice))
     }
-    watchNetwork()
     // Not from inside the engine's own callback.
     if (notice != null) main.post { putUp(view, frame) }
   }
@@ -334,8 +352,9 @@ internal class LoadRetry(
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address))
+      is Committed -> frame.enter(afterLoad(state.address, state.arrived, address))
       is Shown -> frame.enter(afterLoad(state.address, state.arrived, address))
+      is Stale -> frame.enter(afterLoad(state.address, state.arrived, address))
       is Notice -> frame.enter(state.failed)
       // The failed load's own error page, or the server's; or a page in its
       // place, which the next try replaces.
@@ -365,19 +384,13 @@ internal class LoadRetry(
   fun finished(view: WebView) {
     val frame = frames[view] ?: return
     val load = frame.state as? Committed ?: return
-    settle(frame, Shown(load.address, load.arrived))
-  }
-
-  /** Nothing more to retry: the page came, or a reload cannot bring it. */
-  private fun settle(frame: Frame, next: Main) {
-    frame.enter(next)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    frame.enter(Shown(load.address, load.arrived))
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */
   fun forget(view: WebView) {
     frames.remove(view)?.state?.timer?.let(main::removeCallbacks)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    if (frames.values.none { it.state.waitsForNetwork }) unwatchNetwork()
   }
 
   /**
@@ -393,13 +406,26 @@ internal class LoadRetry(
       when (val state = frame.state) {
         is Failed,
         is Notice -> retry(view, frame)
+        // Whatever the network: a failure there is retried as any other.
         Detour -> repeat(view)
-        is Shown -> if (stale) repeat(view)
+        is Shown -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
         // Unless a load of its own is coming, not merely a slow part of one.
-        is Committed -> if (stale && state.failure == null) repeat(view)
+        is Committed ->
+            if (stale && state.failure == null) {
+              refresh(view, frame, Stale(state.address, state.arrived))
+            }
+        is Stale -> refresh(view, frame, state)
         is Loading -> Unit
       }
     }
+  }
+
+  /**
+   * Loads the owner's page again over a default network that has got through; over none, the page
+   * stays as it is, [stale], until one does.
+   */
+  private fun refresh(view: WebView, frame: Frame, stale: Stale) {
+    if (defaultNetworkGotThrough()) repeat(view) else frame.enter(stale)
   }
 
   fun hidden() {
@@ -415,10 +441,15 @@ internal class LoadRetry(
     unwatchNetwork()
   }
 
-  private fun networkCame() = frames.forEach { (view, frame) ->
+  /** A default network came, or got through to the internet ([gotThrough]). */
+  private fun networkCame(gotThrough: Boolean) = frames.forEach { (view, frame) ->
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
     when (val state = frame.state) {
+      is Stale -> {
+        if (gotThrough && shown) repeat(view)
+        return@forEach
+      }
       is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer, state.notice))
       is Notice ->
           frame.enter(Notice(Failed(state.failure, Spacing(), state.timer, state.failed.notice)))
@@ -476,7 +507,7 @@ internal class LoadRetry(
       if (network != current) {
         current = network
         validated = isValidated(network)
-        networkCame()
+        networkCame(validated)
       }
     }
 
@@ -486,7 +517,7 @@ internal class LoadRetry(
           val now = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
           val gotThrough = now && !validated
           validated = now
-          if (gotThrough) networkCame()
+          if (gotThrough) networkCame(gotThrough = true)
         }
 
     override fun onLost(network: Network) = onMain {

@@ -998,6 +998,7 @@ class LoadRetryTest {
 
   @Test
   fun `a page still finishing a slow part does not hide what replaced it`() {
+    network(up = true, validated = true)
     val started = Started()
     // Committed, with an image that never ends.
     started.pageStarts()
@@ -1030,6 +1031,7 @@ class LoadRetryTest {
 
   @Test
   fun `after a long absence the page is loaded again, and after a short one it stays`() {
+    network(up = true, validated = true)
     val absences =
         mapOf(
             LoadRetry.LONG_ABSENCE_MS - 1 to 0,
@@ -1045,6 +1047,95 @@ class LoadRetryTest {
       started.session.activityResumed(activity)
 
       assertEquals("away $away ms", repeats, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `back after a long absence, the page is loaded again only once a network gets through`() {
+    class Case(
+        val what: String,
+        val network: Pair<Boolean, Boolean>,
+        val refreshes: Int,
+        val stillWaits: Boolean = refreshes == 0,
+        val then: Started.(ConnectivityManager.NetworkCallback) -> Unit = {},
+    )
+    val other = ShadowNetwork.newInstance(42)
+    val cases =
+        listOf(
+            Case("over a network that got through", true to true, 1),
+            Case("in flight mode", false to false, 0),
+            Case("on a Wi-Fi that wants a sign-in", true to false, 0),
+            Case("in flight mode, until a network comes that gets through", false to false, 1) {
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+            Case(
+                "in flight mode, and a network comes that does not get through",
+                false to false,
+                0,
+            ) {
+              system.setNetworkCapabilities(other, capabilities(validated = false))
+              it.onAvailable(other)
+            },
+            Case(
+                "on a Wi-Fi that wants a sign-in, until the user has signed in",
+                true to false,
+                1,
+            ) {
+              val up = connectivity.activeNetwork!!
+              system.setNetworkCapabilities(up, capabilities(validated = true))
+              it.onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            // Nothing while hidden: the next return, short as it is, refreshes.
+            Case("in flight mode, and the network comes while hidden", false to false, 1) {
+              session.activityStopped(activity)
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+              network(up = true, validated = true)
+              idle()
+              assertEquals(0, retries())
+              session.activityResumed(activity)
+            },
+            // A load the app or the page makes meanwhile is a fresh one anyway.
+            Case(
+                "in flight mode, and the page reloads itself",
+                false to false,
+                0,
+                stillWaits = false,
+            ) {
+              assertEquals(false, navigate(START))
+              pageCame()
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+        )
+
+    for (case in cases) {
+      network(up = true, validated = true)
+      val started = Started()
+      started.pageCame()
+      started.session.activityStopped(activity)
+      idleFor(LoadRetry.LONG_ABSENCE_MS)
+      network(case.network.first, case.network.second)
+      started.session.activityResumed(activity)
+
+      // Otherwise the page stays as it was: nothing stopped, nothing in its place.
+      val atOnce = if (case.network == (true to true)) 1 else 0
+      assertEquals(case.what, atOnce, started.retries())
+      assertEquals(
+          case.what,
+          emptyList<String>(),
+          started.webView.log.filter { it == "stopLoading" },
+      )
+      val callback = system.networkCallbacks.singleOrNull()
+      if (callback != null) started.(case.then)(callback)
+      idle()
+      assertEquals(case.what, case.refreshes, started.retries())
+      assertNull(case.what, started.notice())
+      // Once loaded again, no network is waited for.
+      if (case.refreshes > 0) started.pageCame()
+      assertEquals(case.what, if (case.stillWaits) 1 else 0, system.networkCallbacks.size)
       started.session.tearDown()
     }
   }
