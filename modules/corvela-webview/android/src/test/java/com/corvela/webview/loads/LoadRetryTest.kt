@@ -957,6 +957,10 @@ class LoadRetryTest {
               pageCame("https://linktr.ee/thanks")
             },
             Case("a form's answer at the page's own address", true) { pageCame() },
+            // Refused, it commits nothing.
+            Case("a form's redirect to an app", false) {
+              assertEquals(true, redirect("market://details?id=x", gesture = true))
+            },
             Case("the page's own reload", false) {
               assertEquals(false, navigate("$START#top"))
               pageCame()
