@@ -2,12 +2,16 @@ package com.corvela.webview
 
 import android.app.Activity
 import android.app.Application
+import android.content.Context
 import android.os.Bundle
+import android.webkit.WebView
 import com.corvela.webview.events.PageEvent
 import com.corvela.webview.events.PageEventPayloads
 import com.corvela.webview.hosts.NativeViewRegistry
 import com.corvela.webview.hosts.WebViewSession
 import com.corvela.webview.requests.RequestRunner
+import com.corvela.webview.requests.ScrollReportingWebView
+import com.corvela.webview.requests.WebViewRequests
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.Promise
@@ -24,13 +28,19 @@ import com.facebook.react.common.LifecycleState
 internal class CorvelaWebViewModule(
     context: ReactApplicationContext,
     views: NativeViewRegistry,
+    newWebView: (Context, WebViewRequests.ScrollListener) -> WebView = ::ScrollReportingWebView,
+    // The tests' stand-in for the codegen emitters, which need React Native's native code.
+    toJavaScript: ((PageEvent, Map<String, Any?>) -> Unit)? = null,
 ) : NativeCorvelaWebViewSpec(context), LifecycleEventListener {
   private val runner = RequestRunner(UiThreadUtil::runOnUiThread)
   // Set when the instance ends; its teardown is still on its way to the UI
   // thread, and what the page raises meanwhile is answered there instead.
   @Volatile private var ended = false
   private val events = PageEventPayloads { event, payload ->
-    if (ended) return@PageEventPayloads
+    if (!ended) (toJavaScript ?: ::emit)(event, payload)
+  }
+
+  private fun emit(event: PageEvent, payload: Map<String, Any?>) {
     val map = Arguments.makeNativeMap(payload)
     when (event) {
       PageEvent.SHOW_CUSTOM_VIEW -> emitOnShowCustomView(map)
@@ -44,7 +54,8 @@ internal class CorvelaWebViewModule(
       PageEvent.SHOW_FILE_CHOOSER -> emitOnShowFileChooser(map)
     }
   }
-  private val session = WebViewSession(context.applicationContext, views, events)
+
+  private val session = WebViewSession(context.applicationContext, views, events, newWebView)
   private val requests = session.requests
   private val webViews = session.webViews
   // A web view is made on an activity: requests wait for one, in order.

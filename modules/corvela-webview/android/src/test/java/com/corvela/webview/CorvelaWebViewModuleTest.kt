@@ -104,6 +104,10 @@ class CorvelaWebViewModuleTest {
 
     instance.module.invalidate()
     assertEquals(before, followers())
+    assertEquals(
+        emptySet<Any>(),
+        ReflectionHelpers.getField<Set<*>>(instance.context, "mLifecycleEventListeners"),
+    )
   }
 
   /** A module of its own, over a React context of its own. */

@@ -35,9 +35,11 @@ internal class FollowingContexts(private val application: Context) {
     if (activity != null && waiting.isEmpty()) block() else waiting.addLast(block)
   }
 
+  /**
+   * The instance ended: its contexts let go of the activity, since the engine may keep a destroyed
+   * web view a while. Nothing arrives after, so what waits never runs.
+   */
   fun clear() {
-    waiting.clear()
     contexts.forEach { it.baseContext = application }
-    contexts.clear()
   }
 }

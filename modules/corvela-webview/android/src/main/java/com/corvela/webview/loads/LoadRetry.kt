@@ -19,10 +19,13 @@ import android.webkit.WebViewClient
  * again) when a default network comes, when the host is shown again, and after a growing wait while
  * it stays shown, until a page comes. One load at a time (one that gets no page started in time is
  * stopped and counts as failed), nothing while the host is hidden, and a network callback only
- * while a web view is failed.
+ * while a web view waits for a network.
  *
  * It also brings the owner's page back: when the host is shown again after something else was
- * committed in place of the page (a form's answer, a history step), or after a long absence.
+ * committed in place of the page (a form's answer, a history step), or after a long absence: then
+ * only over a default network that has got through, and until one does the page stays as it is. A
+ * navigation the component did not start is the user's: it ends the component's load or its
+ * retries, and what it commits is such a detour.
  */
 internal class LoadRetry(
     context: Context,
@@ -70,6 +73,10 @@ internal class LoadRetry(
 
     open val spacing: Spacing?
       get() = null
+
+    /** Whether a default network that comes, or gets through, is a reason to load again. */
+    open val waitsForNetwork: Boolean
+      get() = failure != null
   }
 
   /**
@@ -79,8 +86,22 @@ internal class LoadRetry(
    */
   private class Shown(val address: Uri, val arrived: Boolean) : Main()
 
-  /** Something other than the owner's page was committed in its place. */
-  private object Detour : Main()
+  /**
+   * The owner's page is shown, but may well have changed while the host was away: it is loaded
+   * again once a default network gets through while the host is seen. Until then it stays as it is,
+   * rather than give way to a failure.
+   */
+  private class Stale(val address: Uri, val arrived: Boolean) : Main() {
+    override val waitsForNetwork
+      get() = true
+  }
+
+  /**
+   * Something other than the owner's page was committed in its place, or is coming: a navigation
+   * the component did not start. [awaited]: the page of a load of its own that may still commit
+   * late, and is then no detour.
+   */
+  private class Detour(val awaited: Uri? = null) : Main()
 
   /** A load of the component's own, of [address] after the redirects it followed. */
   private sealed class Own(
@@ -104,28 +125,30 @@ internal class LoadRetry(
     override val arrived = false
   }
 
-  /**
-   * Its page, or the engine's error page for it, was committed and is finishing. [arrived]: the
-   * committed page is the one asked for.
-   */
+  /** Its page, or the engine's error page for it, was committed and is finishing. */
   private class Committed(
       override val address: Uri,
-      override val arrived: Boolean,
       failure: Failure?,
       spacing: Spacing,
-  ) : Own(failure, spacing)
+  ) : Own(failure, spacing) {
+    override val arrived = true
+  }
 
   /**
-   * A load that failed, waiting for a cure: a network, the host shown again, or for a network
-   * failure the end of its [timer].
+   * A load of [address] that failed, waiting for a cure: a network, the host shown again, or for a
+   * network failure the end of its [timer].
    */
   private class Failed(
+      val address: Uri,
       override val failure: Failure,
       override val spacing: Spacing,
       override val timer: Runnable?,
       /** The component's notice to put up in place of what the engine shows; null keeps that. */
       val notice: String?,
-  ) : Main()
+  ) : Main() {
+    /** The same failure, its tries spaced from the start again. */
+    fun fresh() = Failed(address, failure, Spacing(), timer, notice)
+  }
 
   /** The component's notice for [failed] is about to commit: that commit is no page. */
   private class Notice(val failed: Failed) : Main() {
@@ -148,13 +171,30 @@ internal class LoadRetry(
     val left = state
     state = next
     if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
+    // A network callback only while some web view waits for one.
+    if (next.waitsForNetwork) watchNetwork()
+    else if (left.waitsForNetwork && frames.values.none { it.state.waitsForNetwork })
+        unwatchNetwork()
   }
 
   /**
-   * Whether [view] is making a load of the component's own that has committed nothing yet: it
-   * follows its redirects. Once committed, a redirect is of a navigation of the page's.
+   * The engine offers a redirect of the main frame of [view] to [url]. Returns whether it is one of
+   * a load of the component's own that has committed nothing yet, which follows it. Once committed,
+   * a redirect is of a navigation of the page's; one that comes of a [gesture] is of the user's,
+   * which takes the place of whatever the component was doing unless it is refused for leaving the
+   * [web].
    */
-  fun followsRedirects(view: WebView): Boolean = frames[view]?.state is Loading
+  fun redirected(view: WebView, url: Uri, gesture: Boolean, web: Boolean): Boolean {
+    val frame = frames[view] ?: return false
+    // Whatever it replaced: a retry waiting must not load over it.
+    if (gesture) {
+      if (web) frame.enter(Detour())
+      return false
+    }
+    val load = frame.state as? Loading ?: return false
+    load.address = url
+    return true
+  }
 
   /**
    * Whether a navigation of the page to [url] reloads what the main frame of [view] shows, its
@@ -165,7 +205,7 @@ internal class LoadRetry(
     val frame = frames[view]
     val shows = frame?.shows ?: view.url?.let(Uri::parse)
     if (!sameAddress(url, shows)) return false
-    if (frame != null && frame.state !== Detour) track(view, frame, url)
+    if (frame != null && frame.state !is Detour) track(view, frame, url)
     return true
   }
 
@@ -191,16 +231,11 @@ internal class LoadRetry(
             val code = "No answer in ${stallWait(load.spacing.stalls) / 1000} s"
             LoadNotice.html(reasonFor(null), load.address, code)
           } else null
-      fail(view, frame, Failure.NETWORK, load.spacing.stalled(), notice = notice)
+      fail(view, frame, load.address, Failure.NETWORK, load.spacing.stalled(), notice = notice)
     }
     load = Loading(url, left.failure, left.spacing ?: Spacing(), watchdog)
     frame.enter(load)
     main.postDelayed(watchdog, stallWait(load.spacing.stalls))
-  }
-
-  /** The load under way in [view] follows a redirect to [url]. */
-  fun redirected(view: WebView, url: Uri) {
-    (frames[view]?.state as? Loading)?.address = url
   }
 
   /**
@@ -213,10 +248,10 @@ internal class LoadRetry(
     // A retry's failure counts as the first one would: a reload cures it
     // or never will. The engine's page stays for one that never comes back
     // by itself (Safe Browsing's among them).
-    if (errorCode in INCURABLE) return settle(frame, Shown(load.address, load.arrived))
+    if (errorCode in INCURABLE) return frame.enter(Shown(load.address, load.arrived))
     val code = description?.toString()?.trim()?.takeIf(String::isNotEmpty) ?: "Error $errorCode"
     val notice = LoadNotice.html(reasonFor(errorCode), url, code)
-    fail(view, frame, Failure.NETWORK, load.spacing, notice = notice)
+    fail(view, frame, load.address, Failure.NETWORK, load.spacing, notice = notice)
   }
 
   /** What the notice says of a failure with [errorCode], or of a load that got no answer. */
@@ -262,7 +297,7 @@ internal class LoadRetry(
     val wait = seconds?.let {
       (it.coerceAtMost(LAST_WAIT_MS / 1000) * 1000).coerceAtLeast(FIRST_WAIT_MS)
     }
-    fail(view, frame, Failure.NETWORK, load.spacing, wait)
+    fail(view, frame, load.address, Failure.NETWORK, load.spacing, wait)
   }
 
   /**
@@ -273,7 +308,7 @@ internal class LoadRetry(
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     val notice = LoadNotice.html(LoadNotice.Reason.CERTIFICATE, url)
-    fail(view, frame, Failure.CERTIFICATE, load.spacing, notice = notice)
+    fail(view, frame, load.address, Failure.CERTIFICATE, load.spacing, notice = notice)
   }
 
   /** The load under way in [frame], if it is of [url]. */
@@ -287,6 +322,7 @@ internal class LoadRetry(
   private fun fail(
       view: WebView,
       frame: Frame,
+      address: Uri,
       failure: Failure,
       spacing: Spacing,
       asked: Long? = null,
@@ -294,13 +330,12 @@ internal class LoadRetry(
   ) {
     if (failure == Failure.NETWORK && shown) {
       val timer = Runnable { retry(view, frame) }
-      frame.enter(Failed(failure, spacing.waited(), timer, notice))
+      frame.enter(Failed(address, failure, spacing.waited(), timer, notice))
       main.postDelayed(timer, asked ?: spacing.wait)
     } else {
       // A wait that would end while hidden does nothing; showing retries at once.
-      frame.enter(Failed(failure, spacing, null, notice))
+      frame.enter(Failed(address, failure, spacing, null, notice))
     }
-    watchNetwork()
     // Not from inside the engine's own callback.
     if (notice != null) main.post { putUp(view, frame) }
   }
@@ -323,33 +358,38 @@ internal class LoadRetry(
     val address = url?.let(Uri::parse)
     if (address != null) frame.shows = address
     when (val state = frame.state) {
+      // Any other page is of a navigation the component did not start: the
+      // load is the user's now.
       is Loading ->
           frame.enter(
-              Committed(
-                  state.address,
-                  sameAddress(address, state.address),
-                  state.failure,
-                  state.spacing,
-              )
+              if (sameAddress(address, state.address)) {
+                Committed(state.address, state.failure, state.spacing)
+              } else Detour(awaited = state.address)
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address))
+      is Committed -> frame.enter(afterLoad(state.address, state.arrived, address))
       is Shown -> frame.enter(afterLoad(state.address, state.arrived, address))
+      is Stale -> frame.enter(afterLoad(state.address, state.arrived, address))
       is Notice -> frame.enter(state.failed)
-      // The failed load's own error page, or the server's; or a page in its
-      // place, which the next try replaces.
-      is Failed,
-      Detour -> Unit
+      // The failed load's own error page, or the server's, stays failed;
+      // anything else took its place, and no retry replaces it.
+      is Failed -> if (!sameAddress(address, state.address)) frame.enter(Detour())
+      is Detour ->
+          state.awaited
+              ?.takeIf { sameAddress(address, it) }
+              ?.let { frame.enter(Shown(it, arrived = true)) }
     }
   }
 
   /** What a commit of [committed] makes of the page that a load of [own] left. */
   private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?): Main =
-      // The load's own page, later than another page it took for its own.
-      if (!arrived && sameAddress(committed, own)) Shown(own, arrived = true)
-      // A reload of what took the page's place is still in its place.
-      else Detour
+      when {
+        arrived -> Detour()
+        // The load's own page, later than another page it took for its own.
+        sameAddress(committed, own) -> Shown(own, arrived = true)
+        else -> Detour(awaited = own)
+      }
 
   /** The main frame of [view] moved to [url] within its document, or committed it. */
   fun visited(view: WebView, url: String?) {
@@ -365,19 +405,13 @@ internal class LoadRetry(
   fun finished(view: WebView) {
     val frame = frames[view] ?: return
     val load = frame.state as? Committed ?: return
-    settle(frame, Shown(load.address, load.arrived))
-  }
-
-  /** Nothing more to retry: the page came, or a reload cannot bring it. */
-  private fun settle(frame: Frame, next: Main) {
-    frame.enter(next)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    frame.enter(Shown(load.address, load.arrived))
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */
   fun forget(view: WebView) {
     frames.remove(view)?.state?.timer?.let(main::removeCallbacks)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    if (frames.values.none { it.state.waitsForNetwork }) unwatchNetwork()
   }
 
   /**
@@ -393,13 +427,27 @@ internal class LoadRetry(
       when (val state = frame.state) {
         is Failed,
         is Notice -> retry(view, frame)
-        Detour -> repeat(view)
-        is Shown -> if (stale) repeat(view)
-        // Unless a load of its own is coming, not merely a slow part of one.
-        is Committed -> if (stale && state.failure == null) repeat(view)
+        // Whatever the network: a failure there is retried as any other.
+        is Detour -> repeat(view)
+        is Shown -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
+        // A committed page of its own is a success, whatever failed before;
+        // a slow part of it does not hold the page back.
+        is Committed -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
+        is Stale -> refresh(view, frame, state)
         is Loading -> Unit
       }
     }
+  }
+
+  /**
+   * Loads the owner's page again over a default network that has got through; over none, the page
+   * stays as it is, [stale], until one does.
+   */
+  private fun refresh(view: WebView, frame: Frame, stale: Stale) {
+    if (!defaultNetworkGotThrough()) return frame.enter(stale)
+    // A fresh load: what failed before the page came is over.
+    frame.enter(Shown(stale.address, stale.arrived))
+    repeat(view)
   }
 
   fun hidden() {
@@ -415,24 +463,28 @@ internal class LoadRetry(
     unwatchNetwork()
   }
 
-  private fun networkCame() = frames.forEach { (view, frame) ->
+  /** A default network came, or got through to the internet ([gotThrough]). */
+  private fun networkCame(gotThrough: Boolean) = frames.forEach { (view, frame) ->
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
     when (val state = frame.state) {
-      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer, state.notice))
-      is Notice ->
-          frame.enter(Notice(Failed(state.failure, Spacing(), state.timer, state.failed.notice)))
+      is Stale -> {
+        if (gotThrough && shown) repeat(view)
+        return@forEach
+      }
+      is Failed -> frame.enter(state.fresh())
+      is Notice -> frame.enter(Notice(state.failed.fresh()))
       is Loading -> {
         val failure = state.failure ?: return@forEach
         view.stopLoading()
-        frame.enter(Failed(failure, Spacing(), null, null))
+        frame.enter(Failed(state.address, failure, Spacing(), null, null))
       }
       is Committed -> {
         val failure = state.failure ?: return@forEach
-        frame.enter(Committed(state.address, state.arrived, failure, Spacing()))
+        frame.enter(Committed(state.address, failure, Spacing()))
       }
       is Shown,
-      Detour -> return@forEach
+      is Detour -> return@forEach
     }
     retry(view, frame)
   }
@@ -476,7 +528,7 @@ internal class LoadRetry(
       if (network != current) {
         current = network
         validated = isValidated(network)
-        networkCame()
+        networkCame(validated)
       }
     }
 
@@ -486,7 +538,7 @@ internal class LoadRetry(
           val now = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
           val gotThrough = now && !validated
           validated = now
-          if (gotThrough) networkCame()
+          if (gotThrough) networkCame(gotThrough = true)
         }
 
     override fun onLost(network: Network) = onMain {

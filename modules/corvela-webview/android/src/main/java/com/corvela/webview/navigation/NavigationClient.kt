@@ -38,15 +38,15 @@ internal class NavigationClient(
       if (scheme in OutsideApps.WEB_SCHEMES || scheme in FRAME_SCHEMES) return false
       return leave(view, request)
     }
-    if (request.isRedirect && loads.followsRedirects(view)) {
-      loads.redirected(view, url)
-      return false
+    val web = scheme in OutsideApps.WEB_SCHEMES
+    if (request.isRedirect) {
+      // The component's own load follows its redirects; a navigation offered
+      // only at its redirect is one the engine is already making in place.
+      if (loads.redirected(view, url, request.hasGesture(), web)) return false
+      if (web) return false
+      return leave(view, request)
     }
-    if (scheme in OutsideApps.WEB_SCHEMES) {
-      // A navigation offered only at its redirect is one the engine is
-      // already making in place.
-      if (request.isRedirect || loads.isReload(view, url)) return false
-    }
+    if (web && loads.isReload(view, url)) return false
     return leave(view, request)
   }
 

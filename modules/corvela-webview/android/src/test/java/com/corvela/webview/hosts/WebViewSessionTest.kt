@@ -4,6 +4,7 @@ import android.app.Activity
 import android.app.Application
 import android.content.MutableContextWrapper
 import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -15,8 +16,12 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
+import android.webkit.WebViewRenderProcess
 import com.corvela.webview.events.PageEventClient
 import com.corvela.webview.events.RecordingPageEvents
+import com.corvela.webview.loads.HungPages
+import com.corvela.webview.loads.RecordingWebView
+import java.time.Duration
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -25,6 +30,7 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.mockito.Mockito.mock
+import org.mockito.Mockito.never
 import org.mockito.Mockito.times
 import org.mockito.Mockito.verify
 import org.mockito.Mockito.verifyNoMoreInteractions
@@ -33,6 +39,8 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.util.ReflectionHelpers
 
 @RunWith(RobolectricTestRunner::class)
 class WebViewSessionTest {
@@ -122,11 +130,14 @@ class WebViewSessionTest {
     webView.pageEvents().onShowCustomView(mock(View::class.java), callback)
 
     session.activityDestroyed()
-    session.requests.notifyCustomViewHidden(1)
-    session.activityDestroyed()
-
     verify(callback, times(1)).onCustomViewHidden()
     assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+
+    // JavaScript's own word that it left full screen, and the next activity
+    // going, come after: the web view was told already.
+    session.requests.notifyCustomViewHidden(1)
+    session.activityDestroyed()
+    verify(callback, times(1)).onCustomViewHidden()
   }
 
   @Test
@@ -169,6 +180,53 @@ class WebViewSessionTest {
     assertTrue(shadowOf(window).wasDestroyCalled())
     assertNull(webView.parent)
     assertEquals(0, host.childCount)
+    // The engine may keep a destroyed web view a while: not the activity with it.
+    assertSame(application, webView.base())
+  }
+
+  /** What waits on the main thread: for whom, and what. */
+  private fun scheduled(): List<Pair<Handler?, Runnable?>> {
+    val waiting = mutableListOf<Pair<Handler?, Runnable?>>()
+    var message = ReflectionHelpers.getField<Message?>(Looper.getMainLooper().queue, "mMessages")
+    while (message != null) {
+      waiting += message.target to message.callback
+      message = ReflectionHelpers.getField<Message?>(message, "next")
+    }
+    return waiting
+  }
+
+  @Test
+  fun `after teardown nothing of the instance is left to run`() {
+    session.activityResumed(activity())
+    shadowOf(Looper.getMainLooper()).idle()
+    val before = scheduled()
+    startUp()
+    // A load under way is watched.
+    session.webViews.loadUrl(1, "https://linktr.ee/corvela_kr", emptyMap())
+    assertTrue(scheduled().size > before.size)
+
+    session.tearDown()
+    shadowOf(Looper.getMainLooper()).idle()
+
+    assertEquals(before, scheduled())
+  }
+
+  // The engine reports an unresponsive page from Android 10 on.
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.Q)
+  fun `after teardown a hung page's process is not ended`() {
+    val recorded =
+        WebViewSession(application, views, events) { context, _ -> RecordingWebView(context) }
+    recorded.activityResumed(activity())
+    recorded.webViews.createWebView(1)
+    val webView = views.get(NativeViewKind.WEB_VIEW, 1) as WebView
+    val renderer = mock(WebViewRenderProcess::class.java)
+    webView.webViewRenderProcessClient!!.onRenderProcessUnresponsive(webView, renderer)
+
+    recorded.tearDown()
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(HungPages.HUNG_MS * 2))
+
+    verify(renderer, never()).terminate()
   }
 
   @Test
@@ -187,5 +245,14 @@ class WebViewSessionTest {
     assertEquals(0, next.childCount)
     assertEquals(0, lateHost.childCount)
     assertNull(views.get(NativeViewKind.CUSTOM_VIEW, 1))
+
+    // The old instance's host, let go only now, leaves the next one's alone.
+    session.tearDown()
+    val newer = NativeViewHostLayout(application, views).apply { viewId = 1 }
+    newer.bind()
+    next.release()
+    val webView = View(application)
+    views.put(NativeViewKind.WEB_VIEW, 1, webView)
+    assertSame(webView, newer.getChildAt(0))
   }
 }

@@ -158,12 +158,16 @@ class LoadRetryTest {
       pageFinishes(url)
     }
 
-    /** The engine offers a redirect of the load under way; true if it was refused. */
-    fun redirect(url: String): Boolean {
+    /**
+     * The engine offers a redirect of the navigation under way, one the user started if [gesture];
+     * true if it was refused.
+     */
+    fun redirect(url: String, gesture: Boolean = false): Boolean {
       val request = mock(WebResourceRequest::class.java)
       `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(true)
       `when`(request.isRedirect).thenReturn(true)
+      `when`(request.hasGesture()).thenReturn(gesture)
       `when`(request.method).thenReturn("GET")
       return client.shouldOverrideUrlLoading(webView, request)
     }
@@ -953,6 +957,10 @@ class LoadRetryTest {
               pageCame("https://linktr.ee/thanks")
             },
             Case("a form's answer at the page's own address", true) { pageCame() },
+            // Refused, it commits nothing.
+            Case("a form's redirect to an app", false) {
+              assertEquals(true, redirect("market://details?id=x", gesture = true))
+            },
             Case("the page's own reload", false) {
               assertEquals(false, navigate("$START#top"))
               pageCame()
@@ -998,6 +1006,7 @@ class LoadRetryTest {
 
   @Test
   fun `a page still finishing a slow part does not hide what replaced it`() {
+    network(up = true, validated = true)
     val started = Started()
     // Committed, with an image that never ends.
     started.pageStarts()
@@ -1030,6 +1039,7 @@ class LoadRetryTest {
 
   @Test
   fun `after a long absence the page is loaded again, and after a short one it stays`() {
+    network(up = true, validated = true)
     val absences =
         mapOf(
             LoadRetry.LONG_ABSENCE_MS - 1 to 0,
@@ -1047,6 +1057,268 @@ class LoadRetryTest {
       assertEquals("away $away ms", repeats, started.retries())
       started.session.tearDown()
     }
+  }
+
+  @Test
+  fun `back after a long absence, the page is loaded again only once a network gets through`() {
+    class Case(
+        val what: String,
+        val network: Pair<Boolean, Boolean>,
+        val refreshes: Int,
+        val stillWaits: Boolean = refreshes == 0,
+        val then: Started.(ConnectivityManager.NetworkCallback) -> Unit = {},
+    )
+    val other = ShadowNetwork.newInstance(42)
+    val cases =
+        listOf(
+            Case("over a network that got through", true to true, 1),
+            Case("in flight mode", false to false, 0),
+            Case("on a Wi-Fi that wants a sign-in", true to false, 0),
+            Case("in flight mode, until a network comes that gets through", false to false, 1) {
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+            Case(
+                "in flight mode, and a network comes that does not get through",
+                false to false,
+                0,
+            ) {
+              system.setNetworkCapabilities(other, capabilities(validated = false))
+              it.onAvailable(other)
+            },
+            Case(
+                "on a Wi-Fi that wants a sign-in, until the user has signed in",
+                true to false,
+                1,
+            ) {
+              val up = connectivity.activeNetwork!!
+              system.setNetworkCapabilities(up, capabilities(validated = true))
+              it.onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            // Nothing while hidden: the next return, short as it is, refreshes.
+            Case("in flight mode, and the network comes while hidden", false to false, 1) {
+              session.activityStopped(activity)
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+              network(up = true, validated = true)
+              idle()
+              assertEquals(0, retries())
+              session.activityResumed(activity)
+            },
+            // A load the app or the page makes meanwhile is a fresh one anyway.
+            Case(
+                "in flight mode, and the page reloads itself",
+                false to false,
+                0,
+                stillWaits = false,
+            ) {
+              assertEquals(false, navigate(START))
+              pageCame()
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+        )
+
+    for (case in cases) {
+      network(up = true, validated = true)
+      val started = Started()
+      started.pageCame()
+      started.session.activityStopped(activity)
+      idleFor(LoadRetry.LONG_ABSENCE_MS)
+      network(case.network.first, case.network.second)
+      started.session.activityResumed(activity)
+
+      // Otherwise the page stays as it was: nothing stopped, nothing in its place.
+      val atOnce = if (case.network == (true to true)) 1 else 0
+      assertEquals(case.what, atOnce, started.retries())
+      assertEquals(
+          case.what,
+          emptyList<String>(),
+          started.webView.log.filter { it == "stopLoading" },
+      )
+      val callback = system.networkCallbacks.singleOrNull()
+      if (callback != null) started.(case.then)(callback)
+      idle()
+      assertEquals(case.what, case.refreshes, started.retries())
+      assertNull(case.what, started.notice())
+      // Once loaded again, no network is waited for.
+      if (case.refreshes > 0) started.pageCame()
+      assertEquals(case.what, if (case.stillWaits) 1 else 0, system.networkCallbacks.size)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a page of its own that came after a failure is loaded again after a long absence`() {
+    network(up = true, validated = true)
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            "a failed load, retried" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+            "a stuck load, retried" to
+                {
+                  idleFor(LoadRetry.STALLED_MS + LoadRetry.FIRST_WAIT_MS)
+                  assertEquals("stopLoading", webView.log[webView.log.size - 2])
+                },
+        )
+    for ((what, happens) in cases) {
+      val started = Started()
+      started.happens()
+      assertEquals(what, 1, started.retries())
+      // The retry's page commits; one part of it never finishes.
+      started.pageStarts()
+      started.session.activityStopped(activity)
+      idleFor(LoadRetry.LONG_ABSENCE_MS + 60_000)
+      started.session.activityResumed(activity)
+
+      assertEquals(what, 2, started.retries())
+      // A fresh load: it is given the first stall wait, not the stuck tries' longer one.
+      idleFor(LoadRetry.STALLED_MS - 1)
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+      idleFor(1)
+      assertEquals(what, "stopLoading", started.webView.log.last())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a navigation the user makes during the component's load is theirs, and a detour`() {
+    network(up = true, validated = true)
+    val form = "https://linktr.ee/corvela_kr/subscribe"
+    val thanks = "https://linktr.ee/corvela_kr/thanks"
+    val loads: Map<String, Started.() -> Unit> =
+        mapOf(
+            "after a long absence" to
+                {
+                  pageCame()
+                  session.activityStopped(activity)
+                  idleFor(LoadRetry.LONG_ABSENCE_MS)
+                  session.activityResumed(activity)
+                },
+            "a retry" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+        )
+    // The user sends a form of the page shown, which cancels the load; the
+    // engine offers posts no say, only their redirects.
+    val forms: Map<String, Started.() -> Unit> =
+        mapOf(
+            "its answer" to { pageCame(form) },
+            "its error page" to { fail(WebViewClient.ERROR_CONNECT, url = form) },
+            "its redirect and answer" to
+                {
+                  assertEquals(false, redirect(thanks, gesture = true))
+                  pageCame(thanks)
+                },
+            "its redirect to an outage" to
+                {
+                  assertEquals(false, redirect(thanks, gesture = true))
+                  httpError(503, url = thanks)
+                  pageCame(thanks)
+                },
+            "its answer, and the cancel reported late" to
+                {
+                  pageCame(form)
+                  error(WebViewClient.ERROR_UNKNOWN)
+                },
+        )
+
+    for ((load, component) in loads) for ((sent, user) in forms) {
+      val what = "$load, then $sent"
+      val started = Started()
+      started.component()
+      val before = started.webView.loads().size
+      started.user()
+
+      // Left to the user: no retry over it, and nothing stops it.
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals(what, before, started.webView.loads().size)
+      assertFalse(what, started.webView.log.takeLast(2).contains("stopLoading"))
+      assertEquals(what, emptySet<Any>(), system.networkCallbacks)
+      // And a detour: back in the app, the links are back.
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(what, listOf("loadUrl $START $HEADERS"), started.webView.loads().drop(before))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `after a page or a new network, the next stuck load is stopped after 30 s again`() {
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            // To the third try, which would be given 120 s.
+            "a page came" to
+                {
+                  idleFor(1)
+                  pageCame()
+                  load(START)
+                },
+            "a network came" to
+                {
+                  system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+                },
+        )
+    for ((what, happens) in cases) {
+      val started = Started()
+      // Two stuck tries in a row.
+      idleFor(LoadRetry.STALLED_MS + LoadRetry.FIRST_WAIT_MS)
+      idleFor(2 * LoadRetry.STALLED_MS + 2 * LoadRetry.FIRST_WAIT_MS - 1)
+      assertEquals(what, 2, started.webView.log.count { it == "stopLoading" })
+      started.happens()
+      idle()
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+
+      idleFor(LoadRetry.STALLED_MS - 1)
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+      idleFor(1)
+      assertEquals(what, 3, started.webView.log.count { it == "stopLoading" })
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a load or a retry ends the timers of the one before`() {
+    // The app loads again 20 s into a stuck load: the new one gets its own 30 s.
+    val again = Started()
+    idleFor(20_000)
+    again.load(START)
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(0, again.webView.log.count { it == "stopLoading" })
+    idleFor(1)
+    assertEquals(1, again.webView.log.count { it == "stopLoading" })
+    again.session.tearDown()
+
+    // A retry on return, before the wait was over, fails too: the next
+    // comes after the next wait, not at the end of the first.
+    val early = Started()
+    early.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS / 2)
+    early.session.activityStopped(activity)
+    early.session.activityResumed(activity)
+    assertEquals(1, early.retries())
+    early.fail()
+    idleFor(2 * LoadRetry.FIRST_WAIT_MS - 1)
+    assertEquals(1, early.retries())
+    idleFor(1)
+    assertEquals(2, early.retries())
+    early.session.tearDown()
+
+    // A retry on a new network meets a refused certificate: waiting cures
+    // none, whatever the last failure's wait.
+    val refused = Started()
+    refused.fail()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(1, refused.retries())
+    refused.sslError()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    assertEquals(1, refused.retries())
   }
 
   @Test

@@ -39,14 +39,24 @@ class NewWindowsTest {
   private val parent = WebView(MutableContextWrapper(activity))
   private val windows = NewWindows()
 
+  /** The windows the engine took, as it does: from the transport, once the message reaches it. */
+  private val opened = mutableListOf<WebView?>()
+  private val engine =
+      Handler(Looper.getMainLooper()) {
+        opened += (it.obj as WebView.WebViewTransport).webView
+        true
+      }
+
   private fun request(transport: Any? = parent.WebViewTransport()) =
-      Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+      Message.obtain(engine, 0, transport)
 
   /** Opens a window as a tap on a `target=_blank` link does; returns the window. */
   private fun tap(): WebView {
-    val message = request()
-    assertTrue(windows.create(parent, isUserGesture = true, resultMsg = message))
-    return (message.obj as WebView.WebViewTransport).webView!!
+    val before = opened.size
+    assertTrue(windows.create(parent, isUserGesture = true, resultMsg = request()))
+    shadowOf(Looper.getMainLooper()).idle()
+    assertEquals(before + 1, opened.size)
+    return opened.last()!!
   }
 
   private fun navigate(window: WebView, address: String): Boolean {
@@ -119,6 +129,8 @@ class NewWindowsTest {
     assertFalse(
         windows.create(parent, isUserGesture = true, resultMsg = request("not a transport"))
     )
+    shadowOf(Looper.getMainLooper()).idle()
+    assertEquals(emptyList<WebView?>(), opened)
     assertNull(started())
   }
 
@@ -127,6 +139,8 @@ class NewWindowsTest {
     val window = tap()
     val client = shadowOf(window).webViewClient
 
+    // The blank page a window starts with is let load.
+    assertFalse(navigate(window, "about:blank"))
     client.onPageStarted(window, "about:blank", null)
     assertNull(started())
     assertFalse(released(window))

@@ -101,6 +101,11 @@ class OutsideAppsTest {
                 "intent://x/#Intent;scheme=zxing;package=${application.packageName};$fallback;end",
                 "https://example.com/app",
             ),
+            Case(
+                "this app's own scheme",
+                "intent://open/#Intent;scheme=corvela;$fallback;end",
+                "https://example.com/app",
+            ),
             Case("no app, no fallback", "intent://x/#Intent;scheme=nothing;end", null),
             Case(
                 "a fallback that is not the web",
@@ -123,7 +128,7 @@ class OutsideAppsTest {
             Case("wrong flags", "intent://x#Intent;scheme=zxing;launchFlags=0xZZ;end", null),
         )
 
-    installed("com.zxing" to "zxing")
+    installed("com.zxing" to "zxing", application.packageName to "corvela")
     for (case in cases) {
       OutsideApps.handOff(activity, Uri.parse(case.address))
 
