@@ -31,7 +31,7 @@ internal class LoadRetry(
     private val repeat: (WebView) -> Unit,
 ) {
   private val connectivity by lazy { context.getSystemService(ConnectivityManager::class.java) }
-  private val states = HashMap<WebView, State>()
+  private val frames = HashMap<WebView, Frame>()
   private var shown = false
   private var hiddenAt: Long? = null
   private var watch: DefaultNetwork? = null
@@ -44,35 +44,115 @@ internal class LoadRetry(
     CERTIFICATE,
   }
 
-  private class State {
-    /** One of the component's own loads is under way. */
-    var loading = false
-    /** Where it is now, after the redirects it followed. */
-    var address: Uri? = null
-    /** A page started since it began; a page that finishes before is of an earlier load. */
-    var started = false
-    var failure: Failure? = null
-    var wait = FIRST_WAIT_MS
-    var timer: Runnable? = null
-    var watchdog: Runnable? = null
-    /** Tries in a row that started no page: each next one is given longer. */
-    var stalls = 0
+  /** How the next tries of a failing load are spaced. */
+  private class Spacing(
+      /** The wait before the next try, after a failure. */
+      val wait: Long = FIRST_WAIT_MS,
+      /** Tries in a row that started no page: each next one is given longer. */
+      val stalls: Int = 0,
+  ) {
+    fun waited() = Spacing(minOf(wait * 2, LAST_WAIT_MS), stalls)
+
+    fun stalled() = Spacing(wait, stalls + 1)
+  }
+
+  /**
+   * What the main frame of one web view is doing, as far as the component's loads go. A state owns
+   * its timer: entering another state stops it.
+   */
+  private sealed class Main {
+    open val timer: Runnable?
+      get() = null
+
+    /** The failure a reload is to cure, kept while it is tried again. */
+    open val failure: Failure?
+      get() = null
+
+    open val spacing: Spacing?
+      get() = null
+  }
+
+  /**
+   * Nothing under way and nothing to cure: the owner's page, or an error that no reload cures.
+   * [arrived]: the page of the last load, at [address], was committed; one that came before it was
+   * of an earlier load.
+   */
+  private class Shown(val address: Uri, val arrived: Boolean) : Main()
+
+  /** Something other than the owner's page was committed in its place. */
+  private object Detour : Main()
+
+  /** A load of the component's own, of [address] after the redirects it followed. */
+  private sealed class Own(
+      override val failure: Failure?,
+      override val spacing: Spacing,
+  ) : Main() {
+    abstract val address: Uri
+    abstract val arrived: Boolean
+  }
+
+  /**
+   * Nothing committed yet: it follows its redirects, and is stopped, as failed, if its [timer] ends
+   * first.
+   */
+  private class Loading(
+      override var address: Uri,
+      failure: Failure?,
+      spacing: Spacing,
+      override val timer: Runnable,
+  ) : Own(failure, spacing) {
+    override val arrived = false
+  }
+
+  /**
+   * Its page, or the engine's error page for it, was committed and is finishing. [arrived]: the
+   * committed page is the one asked for.
+   */
+  private class Committed(
+      override val address: Uri,
+      override val arrived: Boolean,
+      failure: Failure?,
+      spacing: Spacing,
+  ) : Own(failure, spacing)
+
+  /**
+   * A load that failed, waiting for a cure: a network, the host shown again, or for a network
+   * failure the end of its [timer].
+   */
+  private class Failed(
+      override val failure: Failure,
+      override val spacing: Spacing,
+      override val timer: Runnable?,
+  ) : Main()
+
+  /** The component's notice for [failed] is about to commit in place of the engine's page. */
+  private class Notice(val failed: Failed) : Main() {
+    override val timer
+      get() = failed.timer
+
+    override val failure
+      get() = failed.failure
+
+    override val spacing
+      get() = failed.spacing
+  }
+
+  private class Frame(var state: Main) {
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
-    /** The page the load asked for was committed since it began. */
-    var arrived = false
-    /** The component's own notice is about to commit. */
-    var notice = false
-    /** Something other than the owner's page was committed in its place. */
-    var detour = false
+  }
+
+  private fun Frame.enter(next: Main) {
+    val left = state
+    state = next
+    if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
   }
 
   /**
    * Whether [view] is making a load of the component's own that has committed nothing yet: it
    * follows its redirects. Once committed, a redirect is of a navigation of the page's.
    */
-  fun followsRedirects(view: WebView): Boolean =
-      states[view]?.let { it.loading && !it.started } == true
+  fun followsRedirects(view: WebView): Boolean = frames[view]?.state is Loading
 
   /**
    * Whether a navigation of the page to [url] reloads what the main frame of [view] shows, its
@@ -80,55 +160,48 @@ internal class LoadRetry(
    * component's own: should it fail, the app's request is sent again.
    */
   fun isReload(view: WebView, url: Uri): Boolean {
-    val state = states[view]
-    val shows = state?.shows ?: view.url?.let(Uri::parse)
+    val frame = frames[view]
+    val shows = frame?.shows ?: view.url?.let(Uri::parse)
     if (!sameAddress(url, shows)) return false
-    if (state != null && !state.detour) track(view, state, url)
+    if (frame != null && frame.state !== Detour) track(view, frame, url)
     return true
   }
 
   /** The component starts a load of its own in [view], of [url]. */
-  fun loading(view: WebView, url: String) =
-      track(view, states.getOrPut(view, ::State), Uri.parse(url))
+  fun loading(view: WebView, url: String) {
+    val address = Uri.parse(url)
+    track(view, frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }, address)
+  }
 
-  private fun track(view: WebView, state: State, url: Uri) {
-    state.loading = true
-    state.address = url
-    state.started = false
-    state.arrived = false
-    state.notice = false
-    cancelTimer(state)
-    cancelWatchdog(state)
+  private fun track(view: WebView, frame: Frame, url: Uri) {
+    val left = frame.state
     // On a network that is half there, a load may never report back, and
-    // while it is under way no other starts: one that has started no page in
-    // time is stopped, and the next goes after the next wait. One whose page
-    // has started is getting through: a slow part of the page stops nothing.
+    // while it is under way no other starts: one that has committed nothing
+    // in time is stopped, and the next goes after the next wait. One that
+    // has committed is getting through: a slow part of the page stops nothing.
+    lateinit var load: Loading
     val watchdog = Runnable {
-      state.watchdog = null
-      if (state.loading && !state.started) {
-        view.stopLoading()
-        state.loading = false
-        state.stalls++
-        fail(view, state, Failure.NETWORK)
-      }
+      view.stopLoading()
+      fail(view, frame, Failure.NETWORK, load.spacing.stalled())
     }
-    state.watchdog = watchdog
-    main.postDelayed(watchdog, stallWait(state.stalls))
+    load = Loading(url, left.failure, left.spacing ?: Spacing(), watchdog)
+    frame.enter(load)
+    main.postDelayed(watchdog, stallWait(load.spacing.stalls))
   }
 
   /** The load under way in [view] follows a redirect to [url]. */
   fun redirected(view: WebView, url: Uri) {
-    val state = states[view] ?: return
-    if (state.loading) state.address = url
+    (frames[view]?.state as? Loading)?.address = url
   }
 
   /** The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code. */
   fun failed(view: WebView, url: Uri, errorCode: Int) {
-    val state = ownLoad(view, url) ?: return
+    val frame = frames[view] ?: return
+    val load = ownLoad(frame, url) ?: return
     // A retry's failure counts as the first one would: a reload cures it
     // or never will.
-    if (errorCode in INCURABLE) return settled(state)
-    fail(view, state, Failure.NETWORK)
+    if (errorCode in INCURABLE) return settle(frame, Shown(load.address, load.arrived))
+    fail(view, frame, Failure.NETWORK, load.spacing)
   }
 
   /**
@@ -138,7 +211,8 @@ internal class LoadRetry(
    */
   fun httpError(view: WebView, url: Uri, status: Int, retryAfter: String?) {
     if (status !in 500..599 && status != 408 && status != 429) return
-    val state = ownLoad(view, url) ?: return
+    val frame = frames[view] ?: return
+    val load = ownLoad(frame, url) ?: return
     // Seconds only; too long a number is as good as the longest wait.
     val seconds =
         retryAfter
@@ -148,7 +222,7 @@ internal class LoadRetry(
     val wait = seconds?.let {
       (it.coerceAtMost(LAST_WAIT_MS / 1000) * 1000).coerceAtLeast(FIRST_WAIT_MS)
     }
-    fail(view, state, Failure.NETWORK, wait)
+    fail(view, frame, Failure.NETWORK, load.spacing, wait)
   }
 
   /**
@@ -156,34 +230,50 @@ internal class LoadRetry(
    * component's own, which then waits for the user to put it right, with its notice shown.
    */
   fun certificateFailed(view: WebView, url: Uri): Boolean {
-    val state = ownLoad(view, url) ?: return false
-    fail(view, state, Failure.CERTIFICATE)
+    val frame = frames[view] ?: return false
+    val load = ownLoad(frame, url) ?: return false
+    fail(view, frame, Failure.CERTIFICATE, load.spacing)
     return true
   }
 
   /** Whether the notice of a refused certificate may go up in [view]: nothing has replaced it. */
   fun mayShowNotice(view: WebView): Boolean {
-    val state = states[view] ?: return false
-    if (state.loading || state.failure != Failure.CERTIFICATE) return false
-    state.notice = true
+    val frame = frames[view] ?: return false
+    val failed =
+        when (val state = frame.state) {
+          is Failed -> state
+          is Notice -> state.failed
+          else -> return false
+        }
+    if (failed.failure != Failure.CERTIFICATE) return false
+    frame.enter(Notice(failed))
     return true
   }
 
-  /** The load under way in [view], if it is of [url]. */
-  private fun ownLoad(view: WebView, url: Uri): State? {
-    val state = states[view] ?: return null
+  /** The load under way in [frame], if it is of [url]. */
+  private fun ownLoad(frame: Frame, url: Uri): Own? {
+    val load = frame.state as? Own ?: return null
     // Of another address, it is a load that ours replaced, or a navigation
     // that was refused: its code says nothing of that (a cancel has none).
-    if (!state.loading || !sameAddress(url, state.address)) return null
-    state.loading = false
-    cancelWatchdog(state)
-    return state
+    return load.takeIf { sameAddress(url, it.address) }
   }
 
-  private fun fail(view: WebView, state: State, failure: Failure, wait: Long? = null) {
-    state.failure = failure
+  private fun fail(
+      view: WebView,
+      frame: Frame,
+      failure: Failure,
+      spacing: Spacing,
+      asked: Long? = null,
+  ) {
+    if (failure == Failure.NETWORK && shown) {
+      val timer = Runnable { retry(view, frame) }
+      frame.enter(Failed(failure, spacing.waited(), timer))
+      main.postDelayed(timer, asked ?: spacing.wait)
+    } else {
+      // A wait that would end while hidden does nothing; showing retries at once.
+      frame.enter(Failed(failure, spacing, null))
+    }
     watchNetwork()
-    if (failure == Failure.NETWORK) retryLater(view, state, wait)
   }
 
   /**
@@ -191,67 +281,65 @@ internal class LoadRetry(
    * page, the one asked for, or one the page went to by itself.
    */
   fun started(view: WebView, url: String?) {
-    val state = states[view] ?: return
+    val frame = frames[view] ?: return
     val address = url?.let(Uri::parse)
-    if (address != null) state.shows = address
-    if (state.loading && state.started) {
+    if (address != null) frame.shows = address
+    when (val state = frame.state) {
+      is Loading ->
+          frame.enter(
+              Committed(
+                  state.address,
+                  sameAddress(address, state.address),
+                  state.failure,
+                  state.spacing,
+              )
+          )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      state.loading = false
-      cancelWatchdog(state)
-      settled(state)
-    }
-    when {
-      state.loading -> {
-        state.started = true
-        state.arrived = state.arrived || sameAddress(address, state.address)
-        state.detour = false
-      }
-      state.notice -> state.notice = false
-      // The load's own page, later than another page it took for its own.
-      !state.arrived && sameAddress(address, state.address) -> state.arrived = true
-      // The failed load's own error page, or the server's.
-      state.failure != null && sameAddress(address, state.address) -> Unit
-      // A reload of what took the page's place is still in its place.
-      else -> state.detour = true
+      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address))
+      is Shown -> frame.enter(afterLoad(state.address, state.arrived, address))
+      is Notice -> frame.enter(state.failed)
+      // The failed load's own error page, or the server's; or a page in its
+      // place, which the next try replaces.
+      is Failed,
+      Detour -> Unit
     }
   }
+
+  /** What a commit of [committed] makes of the page that a load of [own] left. */
+  private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?): Main =
+      // The load's own page, later than another page it took for its own.
+      if (!arrived && sameAddress(committed, own)) Shown(own, arrived = true)
+      // A reload of what took the page's place is still in its place.
+      else Detour
 
   /** The main frame of [view] moved to [url] within its document, or committed it. */
   fun visited(view: WebView, url: String?) {
-    val state = states[view] ?: return
-    url?.let { state.shows = Uri.parse(it) }
+    val frame = frames[view] ?: return
+    url?.let { frame.shows = Uri.parse(it) }
   }
 
   /**
-   * The main frame of [view] finished. It is the page asked for only if it started after the load
+   * The main frame of [view] finished. It is the page asked for only if it committed after the load
    * began and no failure ended the load: an error page, or one of a load ours replaced, can finish
    * late.
    */
   fun finished(view: WebView) {
-    val state = states[view] ?: return
-    if (!state.loading || !state.started) return
-    state.loading = false
-    cancelWatchdog(state)
-    settled(state)
+    val frame = frames[view] ?: return
+    val load = frame.state as? Committed ?: return
+    settle(frame, Shown(load.address, load.arrived))
   }
 
   /** Nothing more to retry: the page came, or a reload cannot bring it. */
-  private fun settled(state: State) {
-    state.failure = null
-    state.wait = FIRST_WAIT_MS
-    state.stalls = 0
-    cancelTimer(state)
-    if (states.values.none { it.failure != null }) unwatchNetwork()
+  private fun settle(frame: Frame, next: Main) {
+    frame.enter(next)
+    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */
   fun forget(view: WebView) {
-    states.remove(view)?.let {
-      cancelTimer(it)
-      cancelWatchdog(it)
-    }
-    if (states.values.none { it.failure != null }) unwatchNetwork()
+    frames.remove(view)?.state?.timer?.let(main::removeCallbacks)
+    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
   }
 
   /**
@@ -263,14 +351,19 @@ internal class LoadRetry(
     shown = true
     hiddenAt = null
     val stale = away != null && away >= LONG_ABSENCE_MS
-    states.forEach { (view, state) ->
-      if (state.failure != null) retry(view, state)
-      // Unless a load of its own is coming, not merely a slow part of one.
-      else if ((state.detour || stale) && (!state.loading || state.started)) repeat(view)
+    frames.forEach { (view, frame) ->
+      when (val state = frame.state) {
+        is Failed,
+        is Notice -> retry(view, frame)
+        Detour -> repeat(view)
+        is Shown -> if (stale) repeat(view)
+        // Unless a load of its own is coming, not merely a slow part of one.
+        is Committed -> if (stale && state.failure == null) repeat(view)
+        is Loading -> Unit
+      }
     }
   }
 
-  // A wait that ends while hidden does nothing; showing retries at once.
   fun hidden() {
     if (shown) hiddenAt = clock()
     shown = false
@@ -279,56 +372,36 @@ internal class LoadRetry(
   fun tearDown() {
     shown = false
     hiddenAt = null
-    states.values.forEach {
-      cancelTimer(it)
-      cancelWatchdog(it)
-    }
-    states.clear()
+    frames.values.forEach { frame -> frame.state.timer?.let(main::removeCallbacks) }
+    frames.clear()
     unwatchNetwork()
   }
 
-  private fun networkCame() = states.forEach { (view, state) ->
-    if (state.failure == null) return@forEach
+  private fun networkCame() = frames.forEach { (view, frame) ->
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
-    state.wait = FIRST_WAIT_MS
-    state.stalls = 0
-    if (!state.loading) retry(view, state) else if (!state.started) restart(view, state)
-  }
-
-  private fun restart(view: WebView, state: State) {
-    cancelWatchdog(state)
-    view.stopLoading()
-    state.loading = false
-    retry(view, state)
-  }
-
-  private fun retry(view: WebView, state: State) {
-    if (state.failure == null || state.loading || !shown) return
-    repeat(view)
-  }
-
-  private fun retryLater(view: WebView, state: State, asked: Long? = null) {
-    if (!shown) return
-    val delay = asked ?: state.wait
-    state.wait = minOf(state.wait * 2, LAST_WAIT_MS)
-    cancelTimer(state)
-    val timer = Runnable {
-      state.timer = null
-      retry(view, state)
+    when (val state = frame.state) {
+      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer))
+      is Notice -> frame.enter(Notice(Failed(state.failure, Spacing(), state.timer)))
+      is Loading -> {
+        val failure = state.failure ?: return@forEach
+        view.stopLoading()
+        frame.enter(Failed(failure, Spacing(), null))
+      }
+      is Committed -> {
+        val failure = state.failure ?: return@forEach
+        frame.enter(Committed(state.address, state.arrived, failure, Spacing()))
+      }
+      is Shown,
+      Detour -> return@forEach
     }
-    state.timer = timer
-    main.postDelayed(timer, delay)
+    retry(view, frame)
   }
 
-  private fun cancelTimer(state: State) {
-    state.timer?.let(main::removeCallbacks)
-    state.timer = null
-  }
-
-  private fun cancelWatchdog(state: State) {
-    state.watchdog?.let(main::removeCallbacks)
-    state.watchdog = null
+  /** Sends a failed load of [frame] again, unless the host is hidden. */
+  private fun retry(view: WebView, frame: Frame) {
+    val state = frame.state
+    if ((state is Failed || state is Notice) && shown) repeat(view)
   }
 
   private fun watchNetwork() {
