@@ -54,6 +54,8 @@ internal class LoadRetry(
     fun waited() = Spacing(minOf(wait * 2, LAST_WAIT_MS), stalls)
 
     fun stalled() = Spacing(wait, stalls + 1)
+
+    fun atLeast(ms: Long) = Spacing(maxOf(wait, ms), stalls)
   }
 
   /**
@@ -207,7 +209,8 @@ internal class LoadRetry(
   /**
    * The server answered the main frame of [view], for [url], with [status]. An outage or a busy
    * server is a failure a reload may cure, after the [retryAfter] seconds it asks for if it does;
-   * any other answer is a page.
+   * any other answer is a page. A server that says it is asked too often (429) and not when to ask
+   * again is given at least [SLOW_DOWN_MS] first.
    */
   fun httpError(view: WebView, url: Uri, status: Int, retryAfter: String?) {
     if (status !in 500..599 && status != 408 && status != 429) return
@@ -222,7 +225,9 @@ internal class LoadRetry(
     val wait = seconds?.let {
       (it.coerceAtMost(LAST_WAIT_MS / 1000) * 1000).coerceAtLeast(FIRST_WAIT_MS)
     }
-    fail(view, frame, Failure.NETWORK, load.spacing, wait)
+    val spacing =
+        if (status == 429 && wait == null) load.spacing.atLeast(SLOW_DOWN_MS) else load.spacing
+    fail(view, frame, Failure.NETWORK, spacing, wait)
   }
 
   /**
@@ -506,6 +511,8 @@ internal class LoadRetry(
 
     const val FIRST_WAIT_MS = 2_000L
     const val LAST_WAIT_MS = 60_000L
+    /** The first wait a busy server that gave no Retry-After gets; the doubling goes on from it. */
+    const val SLOW_DOWN_MS = 30_000L
     /**
      * How long a retry may go without its page starting or a failure before it is taken as stuck,
      * doubling for each stuck one in a row up to [LAST_STALLED_MS]: a slow link still gets through.

@@ -75,11 +75,14 @@ internal class NavigationClient(
       errorResponse: WebResourceResponse,
   ) {
     if (!request.isForMainFrame) return
+    // The engine joins a header sent more than once as "a, b": the first
+    // is the one a client reads.
     val retryAfter =
         errorResponse.responseHeaders
             ?.entries
             ?.firstOrNull { it.key.equals("Retry-After", ignoreCase = true) }
             ?.value
+            ?.substringBefore(',')
     loads.httpError(view, request.url, errorResponse.statusCode, retryAfter)
   }
 

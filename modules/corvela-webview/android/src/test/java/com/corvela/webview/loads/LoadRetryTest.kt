@@ -666,7 +666,7 @@ class LoadRetryTest {
     for (case in cases) {
       val started = Started()
       started.(case.happens)()
-      idleFor(LoadRetry.FIRST_WAIT_MS)
+      idleFor(LoadRetry.SLOW_DOWN_MS)
 
       assertEquals(case.what, if (case.retried) 1 else 0, started.retries())
       started.session.tearDown()
@@ -771,6 +771,47 @@ class LoadRetryTest {
       started.session.activityStopped(activity)
       started.session.activityResumed(activity)
       assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a busy server that names no wait gets 30 s first, and a repeated Retry-After is read by its first value`() {
+    class Case(val what: String, val answers: List<Pair<Int, String?>>, val waits: List<Long>)
+    val cases =
+        listOf(
+            Case("busy, no wait named", List(3) { 429 to null }, listOf(30, 60, 60)),
+            Case("busy, a date named", listOf(429 to "Wed, 21 Oct 2026 07:28:00 GMT"), listOf(30)),
+            Case("busy, a wait named", List(2) { 429 to "5" }, listOf(5, 5)),
+            Case(
+                "busy after outages",
+                listOf(503 to null, 503 to null, 429 to null, 503 to null),
+                listOf(2, 4, 30, 60),
+            ),
+            Case("an outage, no wait named", List(3) { 503 to null }, listOf(2, 4, 8)),
+            Case("Retry-After sent twice", listOf(503 to "10, 20"), listOf(10)),
+            Case(
+                "Retry-After sent twice, the first unreadable",
+                listOf(429 to "soon, 5"),
+                listOf(30),
+            ),
+        )
+
+    for (case in cases) {
+      val started = Started()
+      for ((answer, wait) in case.answers.zip(case.waits)) {
+        val (status, retryAfter) = answer
+        val before = started.retries()
+        started.httpError(
+            status,
+            headers = retryAfter?.let { mapOf("Retry-After" to it) }.orEmpty(),
+        )
+        started.pageCame()
+        idleFor(wait * 1000 - 1)
+        assertEquals("${case.what}: $status, wait $wait s", before, started.retries())
+        idleFor(1)
+        assertEquals("${case.what}: $status, wait $wait s", before + 1, started.retries())
+      }
       started.session.tearDown()
     }
   }
