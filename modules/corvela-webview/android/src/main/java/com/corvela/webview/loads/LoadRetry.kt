@@ -142,6 +142,24 @@ internal class LoadRetry(
   private class Frame(var state: Main) {
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
+    /** Where the component's own load last got its answer: the owner's page. */
+    var home: Uri? = null
+    /** The main frame's session history as last seen: its addresses, and the one it is at. */
+    var history: List<String> = emptyList()
+    var at = -1
+
+    /**
+     * Reads the session history of [view] again. Returns whether the last commit moved within it (a
+     * history step) rather than adding to it or replacing it: the same addresses, another place.
+     */
+    fun stepped(view: WebView): Boolean {
+      val list = view.copyBackForwardList() ?: return false
+      val addresses = List(list.size) { list.getItemAtIndex(it)?.url.orEmpty() }
+      val step = addresses == history && list.currentIndex != at
+      history = addresses
+      at = list.currentIndex
+      return step
+    }
   }
 
   private fun Frame.enter(next: Main) {
@@ -255,12 +273,14 @@ internal class LoadRetry(
     return true
   }
 
-  /** The load under way in [frame], if it is of [url]. */
+  /** The load under way in [frame], if it is of [url]: it got its answer there. */
   private fun ownLoad(frame: Frame, url: Uri): Own? {
     val load = frame.state as? Own ?: return null
     // Of another address, it is a load that ours replaced, or a navigation
     // that was refused: its code says nothing of that (a cancel has none).
-    return load.takeIf { sameAddress(url, it.address) }
+    if (!sameAddress(url, load.address)) return null
+    frame.home = load.address
+    return load
   }
 
   private fun fail(
@@ -289,7 +309,12 @@ internal class LoadRetry(
     val frame = frames[view] ?: return
     val address = url?.let(Uri::parse)
     if (address != null) frame.shows = address
-    when (val state = frame.state) {
+    val stepped = frame.stepped(view)
+    val state = frame.state
+    if (state is Loading && sameAddress(address, state.address)) frame.home = state.address
+    // The owner's page again, from the page's history: no detour.
+    val home = frame.home?.takeIf { stepped && sameAddress(address, it) }
+    when (state) {
       is Loading ->
           frame.enter(
               Committed(
@@ -301,20 +326,23 @@ internal class LoadRetry(
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address))
-      is Shown -> frame.enter(afterLoad(state.address, state.arrived, address))
+      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address, home != null))
+      is Shown -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Notice -> frame.enter(state.failed)
+      Detour -> home?.let { frame.enter(Shown(it, arrived = true)) }
       // The failed load's own error page, or the server's; or a page in its
       // place, which the next try replaces.
-      is Failed,
-      Detour -> Unit
+      is Failed -> Unit
     }
   }
 
-  /** What a commit of [committed] makes of the page that a load of [own] left. */
-  private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?): Main =
+  /**
+   * What a commit of [committed] makes of the page that a load of [own] left; [home]: a history
+   * step back to the owner's page.
+   */
+  private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?, home: Boolean): Main =
       // The load's own page, later than another page it took for its own.
-      if (!arrived && sameAddress(committed, own)) Shown(own, arrived = true)
+      if ((!arrived && sameAddress(committed, own)) || home) Shown(own, arrived = true)
       // A reload of what took the page's place is still in its place.
       else Detour
 
@@ -322,6 +350,7 @@ internal class LoadRetry(
   fun visited(view: WebView, url: String?) {
     val frame = frames[view] ?: return
     url?.let { frame.shows = Uri.parse(it) }
+    frame.stepped(view)
   }
 
   /**

@@ -162,6 +162,32 @@ class LoadRetryTest {
     /** The loads made beyond those the app asked for. */
     fun retries() = webView.loads().size - asked
 
+    /** The main frame commits [url] as a new entry of its history, as a form's answer does. */
+    fun commits(url: String) {
+      shadowOf(webView).pushEntryToHistory(url)
+      pageCame(url)
+    }
+
+    /** The page steps [by] entries through its history, which commits the entry there. */
+    fun steps(by: Int) {
+      webView.goBackOrForward(by)
+      pageCame(webView.copyBackForwardList().currentItem!!.url)
+    }
+
+    /** The page moves within its document to [url], as a new entry of its history. */
+    fun pushes(url: String) {
+      shadowOf(webView).pushEntryToHistory(url)
+      sameDocument(url)
+    }
+
+    /** The loads that hiding the host and showing it again make. */
+    fun onReturn(): List<String> {
+      val before = webView.loads().size
+      session.activityStopped(activity)
+      session.activityResumed(activity)
+      return webView.loads().drop(before)
+    }
+
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
       system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
@@ -773,6 +799,58 @@ class LoadRetryTest {
       assertEquals(case.what, again, started.webView.loads().drop(loaded))
       started.session.tearDown()
     }
+  }
+
+  @Test
+  fun `a step back in the page's history to the owner's page is no detour`() {
+    class Case(val what: String, val repeated: Boolean, val happens: Started.() -> Unit)
+    val cases =
+        listOf(
+            Case("back from a form's answer", false) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+            },
+            Case("back from a second answer, past the first", false) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              commits("https://linktr.ee/thanks")
+              steps(-2)
+            },
+            Case("back to a place the page moved to within itself", false) {
+              pushes("$START#links")
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+            },
+            Case("back, then forward to the answer again", true) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+              steps(1)
+            },
+            Case("back to the first answer only", true) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              commits("https://linktr.ee/thanks")
+              steps(-1)
+            },
+            // Not a step: the history grew.
+            Case("a form's answer at the owner's address", true) { commits(START) },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.commits(START)
+      started.(case.happens)()
+
+      val again = if (case.repeated) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.onReturn())
+      started.session.tearDown()
+    }
+
+    // The owner's page is where the component's load led.
+    val moved = Started()
+    assertEquals(false, moved.redirect("https://linktr.ee/corvela"))
+    moved.commits("https://linktr.ee/corvela")
+    moved.commits("https://linktr.ee/corvela/subscribe")
+    moved.steps(-1)
+    assertEquals(emptyList<String>(), moved.onReturn())
   }
 
   @Test
