@@ -10,6 +10,7 @@ import android.os.Looper
 import android.os.SystemClock
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import com.corvela.webview.navigation.Sites
 
 /**
  * The component's own loads (the app's load and post requests, and their repeats made here) and
@@ -21,8 +22,10 @@ import android.webkit.WebViewClient
  * stopped and counts as failed), nothing while the host is hidden, and a network callback only
  * while a web view is failed.
  *
- * It also brings the owner's page back: when the host is shown again after something else was
- * committed in place of the page (a form's answer, a history step), or after a long absence.
+ * It also brings the owner's page back: when the host is shown again after something else of the
+ * owner's site was committed in place of the page (a form's answer, a history step), or after a
+ * long absence. Another site's page is never left in its place: the app's request is sent again at
+ * once.
  */
 internal class LoadRetry(
     context: Context,
@@ -142,11 +145,18 @@ internal class LoadRetry(
   private class Frame(var state: Main) {
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
-    /** Where the component's own load last got its answer: the owner's page. */
+    /** The site of the app's request. */
+    var asked: String? = null
+    /** Where the component's own load last got its answer: the owner's page, and its site. */
     var home: Uri? = null
     /** The main frame's session history as last seen: its addresses, and the one it is at. */
     var history: List<String> = emptyList()
     var at = -1
+    /** Pages of another site committed in a row since the owner's page last came. */
+    var strays = 0
+
+    fun isOwners(address: Uri?): Boolean =
+        address != null && Sites.isOn(address, setOfNotNull(asked, home?.let(Sites::of)))
 
     /**
      * Reads the session history of [view] again. Returns whether the last commit moved within it (a
@@ -187,10 +197,24 @@ internal class LoadRetry(
     return true
   }
 
+  /**
+   * Whether [url] is on the site of the owner's page in [view]: that of the app's request, or of
+   * where the component's own load got its answer. A navigation the page makes in place goes
+   * nowhere else.
+   */
+  fun isOwnersSite(view: WebView, url: Uri): Boolean = frames[view]?.isOwners(url) == true
+
   /** The component starts a load of its own in [view], of [url]. */
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
-    track(view, frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }, address)
+    val frame = frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }
+    val site = Sites.of(address)
+    if (site != frame.asked) {
+      // Another page of the app's: the last one's site is no longer the owner's.
+      frame.asked = site
+      frame.home = null
+    }
+    track(view, frame, address)
   }
 
   private fun track(view: WebView, frame: Frame, url: Uri) {
@@ -312,6 +336,11 @@ internal class LoadRetry(
     val stepped = frame.stepped(view)
     val state = frame.state
     if (state is Loading && sameAddress(address, state.address)) frame.home = state.address
+    // A form posted to another site, or a history step to one, is never
+    // offered before it commits: it is taken back at once. The component's
+    // notice is its own.
+    if (state !is Notice && !frame.isOwners(address)) return stray(view, frame)
+    frame.strays = 0
     // The owner's page again, from the page's history: no detour.
     val home = frame.home?.takeIf { stepped && sameAddress(address, it) }
     when (state) {
@@ -345,6 +374,22 @@ internal class LoadRetry(
       if ((!arrived && sameAddress(committed, own)) || home) Shown(own, arrived = true)
       // A reload of what took the page's place is still in its place.
       else Detour
+
+  /**
+   * Another site's page was committed in place of the owner's in [view]: it is stopped, and the
+   * app's request sent again at once. Should that be answered by another site's page too, the next
+   * try waits as after a failure, so that a server sending the app elsewhere is not asked in a
+   * loop.
+   */
+  private fun stray(view: WebView, frame: Frame) {
+    view.stopLoading()
+    val state = frame.state
+    if (frame.strays++ > 0 && state is Loading) {
+      fail(view, frame, Failure.NETWORK, state.spacing)
+    } else {
+      repeat(view)
+    }
+  }
 
   /** The main frame of [view] moved to [url] within its document, or committed it. */
   fun visited(view: WebView, url: String?) {

@@ -18,11 +18,12 @@ import com.corvela.webview.loads.LoadRetry
 /**
  * What a web view of the app does with the navigations its page makes. The page never moves away by
  * itself: back never walks the page's history, so a page loaded in its place would trap the user. A
- * frame inside the page navigates freely on the web; the component's own loads, the page's own
- * reload and what the engine already makes in place (a form's answer) follow their redirects; a tap
- * on a link leaves the app the way a new window's address does; a script moving the page by itself
- * is ignored. A certificate error is never passed. Load outcomes go to [loads]; a lost page process
- * goes to [processGone], which says whether the web view was made again.
+ * frame inside the page navigates freely on the web; the component's own loads and the page's own
+ * reload follow their redirects, and what the engine already makes in place (a form's answer)
+ * follows those within the owner's site; a tap on a link leaves the app the way a new window's
+ * address does; a script moving the page by itself is ignored. A certificate error is never passed.
+ * Load outcomes go to [loads]; a lost page process goes to [processGone], which says whether the
+ * web view was made again.
  */
 internal class NavigationClient(
     private val loads: LoadRetry,
@@ -49,8 +50,11 @@ internal class NavigationClient(
     }
     if (scheme in OutsideApps.WEB_SCHEMES) {
       // A navigation offered only at its redirect is one the engine is
-      // already making in place.
-      if (request.isRedirect || loads.isReload(view, url)) return false
+      // already making in place (a form's post, a history step): it stays
+      // on the owner's site.
+      if (request.isRedirect)
+          return if (loads.isOwnersSite(view, url)) false else leave(view, request)
+      if (loads.isReload(view, url)) return false
     }
     return leave(view, request)
   }

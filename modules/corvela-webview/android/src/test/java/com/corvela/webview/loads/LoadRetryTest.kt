@@ -854,6 +854,125 @@ class LoadRetryTest {
   }
 
   @Test
+  fun `another site's page never stays in the owner's page's place`() {
+    class Case(
+        val what: String,
+        /** Whether it is taken back at once: stopped, and the app's request sent again. */
+        val takenBack: Boolean,
+        /** Whether showing the app again brings the owner's page back. */
+        val detour: Boolean,
+        val before: Started.() -> Unit = {},
+        val happens: Started.() -> Unit,
+    )
+    val cases =
+        listOf(
+            // Posts are never offered before they commit.
+            Case("a post answered by another site", true, false) {
+              commits("https://evil.example/login")
+            },
+            Case("a post answered by a look-alike of the owner's", true, false) {
+              commits("https://linktr.ee.example/corvela_kr")
+            },
+            Case("a post answered by an address of no site", true, false) {
+              commits("http://192.168.1.1/login")
+            },
+            Case("a post redirected there", false, false) {
+              assertEquals(true, redirect("https://evil.example/login"))
+            },
+            Case("a post through another site back to the owner's", false, true) {
+              assertEquals(false, redirect("https://linktr.ee/thanks"))
+              commits("https://linktr.ee/thanks")
+            },
+            Case("a post answered by the owner's own site", false, true) {
+              commits("https://assets.linktr.ee/subscribe")
+            },
+            Case(
+                "a history step to another site's page",
+                true,
+                false,
+                before = {
+                  commits("https://evil.example/login")
+                  commits(START)
+                },
+            ) {
+              steps(-1)
+            },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.commits(START)
+      started.(case.before)()
+      val before = started.webView.log.size
+      started.(case.happens)()
+
+      val back =
+          if (case.takenBack) listOf("stopLoading", "loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, back, started.webView.log.drop(before))
+      if (case.takenBack) started.commits(START)
+      val again = if (case.detour) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.onReturn())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the owner's site is also where the component's own load led`() {
+    val moved = "https://corvela.example/links"
+    val started = Started()
+    assertEquals(false, started.redirect(moved))
+    // Its server's outage page is the load's own, retried after the wait.
+    started.httpError(503, url = moved)
+    started.pageCame(moved)
+    assertEquals(0, started.retries())
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    assertEquals(false, started.redirect(moved))
+    started.commits(moved)
+
+    // A post answered there shows, until the app is seen again; a post
+    // redirected back to the app's request's site shows too.
+    started.commits("https://corvela.example/thanks")
+    assertEquals(false, started.redirect("https://linktr.ee/thanks"))
+    started.commits("https://linktr.ee/thanks")
+    assertEquals(1, started.retries())
+    assertEquals(listOf("loadUrl $START $HEADERS"), started.onReturn())
+
+    // Another page asked for by the app: the old page's site is left behind.
+    started.load("https://other.example/")
+    started.commits("https://other.example/")
+    assertEquals(true, started.redirect("https://linktr.ee/thanks"))
+    started.commits("https://linktr.ee/thanks")
+    assertEquals("loadUrl https://other.example/ $HEADERS", started.webView.log.last())
+  }
+
+  @Test
+  fun `a server that keeps sending the app's own load to another site is asked again only after waits`() {
+    val started = Started()
+    // A post sent on with its method kept is not offered at its redirect.
+    started.post(START, "q=links")
+    started.commits("https://evil.example/")
+    assertEquals(1, started.retries())
+    assertEquals("postUrl $START q=links", started.webView.log.last())
+
+    // Sent there again: from now on as a failure is, with its waits.
+    started.commits("https://evil.example/")
+    for (wait in listOf(2L, 4, 8, 16)) {
+      val before = started.retries()
+      idleFor(wait * 1000 - 1)
+      assertEquals("wait $wait s", before, started.retries())
+      idleFor(1)
+      assertEquals("wait $wait s", before + 1, started.retries())
+      started.commits("https://evil.example/")
+    }
+    // The owner's page coming ends it.
+    idleFor(LoadRetry.LAST_WAIT_MS)
+    started.commits(START)
+    started.everyChance()
+    assertEquals(6, started.retries())
+  }
+
+  @Test
   fun `a busy server that names no wait gets 30 s first, and a repeated Retry-After is read by its first value`() {
     class Case(val what: String, val answers: List<Pair<Int, String?>>, val waits: List<Long>)
     val cases =
