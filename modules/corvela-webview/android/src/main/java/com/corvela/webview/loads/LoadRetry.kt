@@ -14,8 +14,8 @@ import com.corvela.webview.navigation.Sites
 
 /**
  * The component's own loads (the app's load and post requests, and their repeats made here) and
- * what follows when one fails in a way a reload may cure. The web view keeps the engine's error
- * page (or the server's, or the component's own for a certificate), and the app's last request is
+ * what follows when one fails in a way a reload may cure. The web view shows the component's notice
+ * in place of the engine's error page (a server's own page stays), and the app's last request is
  * sent again with [repeat] (a reload would repeat only the last redirect, and would not send a post
  * again) when a default network comes, when the host is shown again, and after a growing wait while
  * it stays shown, until a page comes. One load at a time (one that gets no page started in time is
@@ -24,8 +24,9 @@ import com.corvela.webview.navigation.Sites
  *
  * It also brings the owner's page back: when the host is shown again after something else of the
  * owner's site was committed in place of the page (a form's answer, a history step), or after a
- * long absence. Another site's page is never left in its place: the app's request is sent again at
- * once.
+ * long absence: then only over a default network that has got through, and until one does the page
+ * stays as it is. Another site's page is never left in its place: the app's request is sent again
+ * at once.
  */
 internal class LoadRetry(
     context: Context,
@@ -75,6 +76,10 @@ internal class LoadRetry(
 
     open val spacing: Spacing?
       get() = null
+
+    /** Whether a default network that comes, or gets through, is a reason to load again. */
+    open val waitsForNetwork: Boolean
+      get() = failure != null
   }
 
   /**
@@ -83,6 +88,16 @@ internal class LoadRetry(
    * of an earlier load.
    */
   private class Shown(val address: Uri, val arrived: Boolean) : Main()
+
+  /**
+   * The owner's page is shown, but may well have changed while the host was away: it is loaded
+   * again once a default network gets through while the host is seen. Until then it stays as it is,
+   * rather than give way to a failure.
+   */
+  private class Stale(val address: Uri, val arrived: Boolean) : Main() {
+    override val waitsForNetwork
+      get() = true
+  }
 
   /** Something other than the owner's page was committed in its place. */
   private object Detour : Main()
@@ -128,9 +143,11 @@ internal class LoadRetry(
       override val failure: Failure,
       override val spacing: Spacing,
       override val timer: Runnable?,
+      /** The component's notice to put up in place of what the engine shows; null keeps that. */
+      val notice: String?,
   ) : Main()
 
-  /** The component's notice for [failed] is about to commit in place of the engine's page. */
+  /** The component's notice for [failed] is about to commit: that commit is no page. */
   private class Notice(val failed: Failed) : Main() {
     override val timer
       get() = failed.timer
@@ -176,6 +193,10 @@ internal class LoadRetry(
     val left = state
     state = next
     if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
+    // A network callback only while some web view waits for one.
+    if (next.waitsForNetwork) watchNetwork()
+    else if (left.waitsForNetwork && frames.values.none { it.state.waitsForNetwork })
+        unwatchNetwork()
   }
 
   /**
@@ -226,7 +247,14 @@ internal class LoadRetry(
     lateinit var load: Loading
     val watchdog = Runnable {
       view.stopLoading()
-      fail(view, frame, Failure.NETWORK, load.spacing.stalled())
+      // A stopped load leaves what was there: the owner's page stays, a blank
+      // one or a failure's gets the notice.
+      val notice =
+          if (load.failure != null || frame.shows == null) {
+            val code = "No answer in ${stallWait(load.spacing.stalls) / 1000} s"
+            LoadNotice.html(reasonFor(null), load.address, code)
+          } else null
+      fail(view, frame, Failure.NETWORK, load.spacing.stalled(), notice = notice)
     }
     load = Loading(url, left.failure, left.spacing ?: Spacing(), watchdog)
     frame.enter(load)
@@ -238,14 +266,45 @@ internal class LoadRetry(
     (frames[view]?.state as? Loading)?.address = url
   }
 
-  /** The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code. */
-  fun failed(view: WebView, url: Uri, errorCode: Int) {
+  /**
+   * The main frame of [view] failed to load [url], with a `WebViewClient.ERROR_*` code and the
+   * engine's [description] of it (its `net::ERR_` name).
+   */
+  fun failed(view: WebView, url: Uri, errorCode: Int, description: CharSequence?) {
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     // A retry's failure counts as the first one would: a reload cures it
-    // or never will.
-    if (errorCode in INCURABLE) return settle(frame, Shown(load.address, load.arrived))
-    fail(view, frame, Failure.NETWORK, load.spacing)
+    // or never will. The engine's page stays for one that never comes back
+    // by itself (Safe Browsing's among them).
+    if (errorCode in INCURABLE) return frame.enter(Shown(load.address, load.arrived))
+    val code = description?.toString()?.trim()?.takeIf(String::isNotEmpty) ?: "Error $errorCode"
+    val notice = LoadNotice.html(reasonFor(errorCode), url, code)
+    fail(view, frame, Failure.NETWORK, load.spacing, notice = notice)
+  }
+
+  /** What the notice says of a failure with [errorCode], or of a load that got no answer. */
+  private fun reasonFor(errorCode: Int?): LoadNotice.Reason =
+      when {
+        !defaultNetworkGotThrough() -> LoadNotice.Reason.NO_CONNECTION
+        errorCode == null || errorCode == WebViewClient.ERROR_TIMEOUT ->
+            LoadNotice.Reason.NOT_ANSWERING
+        errorCode == WebViewClient.ERROR_HOST_LOOKUP -> LoadNotice.Reason.NAME_NOT_FOUND
+        errorCode == WebViewClient.ERROR_CONNECT -> LoadNotice.Reason.UNREACHABLE
+        else -> LoadNotice.Reason.NOT_LOADED
+      }
+
+  /**
+   * Whether the default network is there and got through to the internet, as far as it is known.
+   */
+  private fun defaultNetworkGotThrough(): Boolean {
+    val manager = connectivity ?: return true
+    return try {
+      manager.activeNetwork
+          ?.let(manager::getNetworkCapabilities)
+          ?.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) == true
+    } catch (refused: SecurityException) {
+      true
+    }
   }
 
   /**
@@ -273,28 +332,14 @@ internal class LoadRetry(
   }
 
   /**
-   * The certificate for [url] in [view] was refused. Returns whether it ended a load of the
-   * component's own, which then waits for the user to put it right, with its notice shown.
+   * The certificate for [url] in [view] was refused. If that ended a load of the component's own,
+   * the load waits for the user to put it right, with its notice shown.
    */
-  fun certificateFailed(view: WebView, url: Uri): Boolean {
-    val frame = frames[view] ?: return false
-    val load = ownLoad(frame, url) ?: return false
-    fail(view, frame, Failure.CERTIFICATE, load.spacing)
-    return true
-  }
-
-  /** Whether the notice of a refused certificate may go up in [view]: nothing has replaced it. */
-  fun mayShowNotice(view: WebView): Boolean {
-    val frame = frames[view] ?: return false
-    val failed =
-        when (val state = frame.state) {
-          is Failed -> state
-          is Notice -> state.failed
-          else -> return false
-        }
-    if (failed.failure != Failure.CERTIFICATE) return false
-    frame.enter(Notice(failed))
-    return true
+  fun certificateFailed(view: WebView, url: Uri) {
+    val frame = frames[view] ?: return
+    val load = ownLoad(frame, url) ?: return
+    val notice = LoadNotice.html(LoadNotice.Reason.CERTIFICATE, url)
+    fail(view, frame, Failure.CERTIFICATE, load.spacing, notice = notice)
   }
 
   /** The load under way in [frame], if it is of [url]: it got its answer there. */
@@ -313,16 +358,27 @@ internal class LoadRetry(
       failure: Failure,
       spacing: Spacing,
       asked: Long? = null,
+      notice: String? = null,
   ) {
     if (failure == Failure.NETWORK && shown) {
       val timer = Runnable { retry(view, frame) }
-      frame.enter(Failed(failure, spacing.waited(), timer))
+      frame.enter(Failed(failure, spacing.waited(), timer, notice))
       main.postDelayed(timer, asked ?: spacing.wait)
     } else {
       // A wait that would end while hidden does nothing; showing retries at once.
-      frame.enter(Failed(failure, spacing, null))
+      frame.enter(Failed(failure, spacing, null, notice))
     }
-    watchNetwork()
+    // Not from inside the engine's own callback.
+    if (notice != null) main.post { putUp(view, frame) }
+  }
+
+  /** Puts up the notice of the failure of [frame], unless a retry or anything else came first. */
+  private fun putUp(view: WebView, frame: Frame) {
+    val failed = frame.state as? Failed ?: return
+    val notice = failed.notice ?: return
+    if (frames[view] !== frame) return
+    frame.enter(Notice(failed))
+    view.loadDataWithBaseURL(null, notice, "text/html", "utf-8", null)
   }
 
   /**
@@ -355,8 +411,9 @@ internal class LoadRetry(
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      is Committed -> settle(frame, afterLoad(state.address, state.arrived, address, home != null))
+      is Committed -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Shown -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
+      is Stale -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Notice -> frame.enter(state.failed)
       Detour -> home?.let { frame.enter(Shown(it, arrived = true)) }
       // The failed load's own error page, or the server's; or a page in its
@@ -406,19 +463,13 @@ internal class LoadRetry(
   fun finished(view: WebView) {
     val frame = frames[view] ?: return
     val load = frame.state as? Committed ?: return
-    settle(frame, Shown(load.address, load.arrived))
-  }
-
-  /** Nothing more to retry: the page came, or a reload cannot bring it. */
-  private fun settle(frame: Frame, next: Main) {
-    frame.enter(next)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    frame.enter(Shown(load.address, load.arrived))
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */
   fun forget(view: WebView) {
     frames.remove(view)?.state?.timer?.let(main::removeCallbacks)
-    if (frames.values.none { it.state.failure != null }) unwatchNetwork()
+    if (frames.values.none { it.state.waitsForNetwork }) unwatchNetwork()
   }
 
   /**
@@ -434,13 +485,26 @@ internal class LoadRetry(
       when (val state = frame.state) {
         is Failed,
         is Notice -> retry(view, frame)
+        // Whatever the network: a failure there is retried as any other.
         Detour -> repeat(view)
-        is Shown -> if (stale) repeat(view)
+        is Shown -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
         // Unless a load of its own is coming, not merely a slow part of one.
-        is Committed -> if (stale && state.failure == null) repeat(view)
+        is Committed ->
+            if (stale && state.failure == null) {
+              refresh(view, frame, Stale(state.address, state.arrived))
+            }
+        is Stale -> refresh(view, frame, state)
         is Loading -> Unit
       }
     }
+  }
+
+  /**
+   * Loads the owner's page again over a default network that has got through; over none, the page
+   * stays as it is, [stale], until one does.
+   */
+  private fun refresh(view: WebView, frame: Frame, stale: Stale) {
+    if (defaultNetworkGotThrough()) repeat(view) else frame.enter(stale)
   }
 
   fun hidden() {
@@ -456,16 +520,22 @@ internal class LoadRetry(
     unwatchNetwork()
   }
 
-  private fun networkCame() = frames.forEach { (view, frame) ->
+  /** A default network came, or got through to the internet ([gotThrough]). */
+  private fun networkCame(gotThrough: Boolean) = frames.forEach { (view, frame) ->
     // A new network is a fresh start, even for a retry under way on the old
     // one, unless its page is already coming.
     when (val state = frame.state) {
-      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer))
-      is Notice -> frame.enter(Notice(Failed(state.failure, Spacing(), state.timer)))
+      is Stale -> {
+        if (gotThrough && shown) repeat(view)
+        return@forEach
+      }
+      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer, state.notice))
+      is Notice ->
+          frame.enter(Notice(Failed(state.failure, Spacing(), state.timer, state.failed.notice)))
       is Loading -> {
         val failure = state.failure ?: return@forEach
         view.stopLoading()
-        frame.enter(Failed(failure, Spacing(), null))
+        frame.enter(Failed(failure, Spacing(), null, null))
       }
       is Committed -> {
         val failure = state.failure ?: return@forEach
@@ -516,7 +586,7 @@ internal class LoadRetry(
       if (network != current) {
         current = network
         validated = isValidated(network)
-        networkCame()
+        networkCame(validated)
       }
     }
 
@@ -526,7 +596,7 @@ internal class LoadRetry(
           val now = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
           val gotThrough = now && !validated
           validated = now
-          if (gotThrough) networkCame()
+          if (gotThrough) networkCame(gotThrough = true)
         }
 
     override fun onLost(network: Network) = onMain {

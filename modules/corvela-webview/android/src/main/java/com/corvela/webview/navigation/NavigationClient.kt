@@ -3,8 +3,6 @@ package com.corvela.webview.navigation
 import android.graphics.Bitmap
 import android.net.Uri
 import android.net.http.SslError
-import android.os.Handler
-import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
@@ -12,7 +10,6 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
-import com.corvela.webview.loads.CertificateNotice
 import com.corvela.webview.loads.LoadRetry
 
 /**
@@ -32,8 +29,6 @@ internal class NavigationClient(
       OutsideApps.handOff(view.context, uri)
     },
 ) : WebViewClient() {
-  private val main by lazy { Handler(Looper.getMainLooper()) }
-
   // Not offered for posts, history steps or the component's own load
   // requests, only for what follows them and for what the page starts.
   override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
@@ -70,7 +65,9 @@ internal class NavigationClient(
       request: WebResourceRequest,
       error: WebResourceError,
   ) {
-    if (request.isForMainFrame) loads.failed(view, request.url, error.errorCode)
+    if (request.isForMainFrame) {
+      loads.failed(view, request.url, error.errorCode, error.description)
+    }
   }
 
   override fun onReceivedHttpError(
@@ -95,14 +92,7 @@ internal class NavigationClient(
   // shows nothing, so the load's own failure gets a page that says why.
   override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
     handler.cancel()
-    val url = error.url?.let(Uri::parse) ?: return
-    if (!loads.certificateFailed(view, url)) return
-    // Not from inside the engine's own callback.
-    main.post {
-      if (loads.mayShowNotice(view)) {
-        view.loadDataWithBaseURL(null, CertificateNotice.html(url), "text/html", "utf-8", null)
-      }
-    }
+    error.url?.let(Uri::parse)?.let { loads.certificateFailed(view, it) }
   }
 
   override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) =

@@ -87,12 +87,14 @@ class LoadRetryTest {
         code: Int = WebViewClient.ERROR_HOST_LOOKUP,
         url: String = START,
         mainFrame: Boolean = true,
+        description: String? = null,
     ) {
       val request = mock(WebResourceRequest::class.java)
       `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(mainFrame)
       val error = mock(WebResourceError::class.java)
       `when`(error.errorCode).thenReturn(code)
+      `when`(error.description).thenReturn(description)
       client.onReceivedError(webView, request, error)
     }
 
@@ -138,11 +140,18 @@ class LoadRetryTest {
     /**
      * The main frame failed: the engine's error page starts, the error, the error page finishes.
      */
-    fun fail(code: Int = WebViewClient.ERROR_HOST_LOOKUP, url: String = START) {
+    fun fail(
+        code: Int = WebViewClient.ERROR_HOST_LOOKUP,
+        url: String = START,
+        description: String? = null,
+    ) {
       pageStarts(url)
-      error(code, url)
+      error(code, url, description = description)
       pageFinishes(url)
     }
+
+    /** The last notice the component put up, if any. */
+    fun notice(): String? = shadowOf(webView).lastLoadDataWithBaseURL?.data
 
     fun pageCame(url: String = START) {
       pageStarts(url)
@@ -513,7 +522,7 @@ class LoadRetryTest {
       idle()
 
       val notice = shadowOf(started.webView).lastLoadDataWithBaseURL
-      assertTrue(what, notice.data.contains(CertificateNotice.TITLE))
+      assertTrue(what, notice.data.contains(LoadNotice.Reason.CERTIFICATE.heading))
       assertTrue(what, notice.data.contains(START))
       assertEquals(what, "text/html", notice.mimeType)
       // Nothing on it lets the load go on, and it is no page for the retries.
@@ -577,6 +586,218 @@ class LoadRetryTest {
 
     assertEquals(1, started.retries())
     assertNull(shadowOf(started.webView).lastLoadDataWithBaseURL)
+  }
+
+  /** The default network: none, one that has not got through (a sign-in page), or one that has. */
+  private fun network(up: Boolean, validated: Boolean) {
+    system.setDefaultNetworkActive(true)
+    system.setNetworkCapabilities(connectivity.activeNetwork, capabilities(validated))
+    system.setDefaultNetworkActive(up)
+  }
+
+  @Test
+  fun `a failed load of its own gets the component's notice, saying what is wrong`() {
+    class Case(
+        val what: String,
+        val network: Pair<Boolean, Boolean>,
+        val reason: LoadNotice.Reason,
+        val code: String,
+        val address: String = START,
+        val happens: Started.() -> Unit,
+    )
+    val offline = false to false
+    val signIn = true to false
+    val online = true to true
+    val markup = "https://linktr.ee/corvela_kr?q=<b>&x=\"y\""
+    val cases =
+        listOf(
+            Case(
+                "flight mode",
+                offline,
+                LoadNotice.Reason.NO_CONNECTION,
+                "net::ERR_INTERNET_DISCONNECTED",
+            ) {
+              fail(WebViewClient.ERROR_HOST_LOOKUP, description = "net::ERR_INTERNET_DISCONNECTED")
+            },
+            Case(
+                "a Wi-Fi that wants a sign-in",
+                signIn,
+                LoadNotice.Reason.NO_CONNECTION,
+                "net::ERR_TIMED_OUT",
+            ) {
+              fail(WebViewClient.ERROR_TIMEOUT, description = "net::ERR_TIMED_OUT")
+            },
+            Case("a timeout", online, LoadNotice.Reason.NOT_ANSWERING, "net::ERR_TIMED_OUT") {
+              fail(WebViewClient.ERROR_TIMEOUT, description = "net::ERR_TIMED_OUT")
+            },
+            Case(
+                "a name not found",
+                online,
+                LoadNotice.Reason.NAME_NOT_FOUND,
+                "net::ERR_NAME_NOT_RESOLVED",
+            ) {
+              fail(WebViewClient.ERROR_HOST_LOOKUP, description = "net::ERR_NAME_NOT_RESOLVED")
+            },
+            Case(
+                "an address refused",
+                online,
+                LoadNotice.Reason.UNREACHABLE,
+                "net::ERR_CONNECTION_REFUSED",
+            ) {
+              fail(WebViewClient.ERROR_CONNECT, description = "net::ERR_CONNECTION_REFUSED")
+            },
+            Case(
+                "an empty answer",
+                online,
+                LoadNotice.Reason.NOT_LOADED,
+                "net::ERR_EMPTY_RESPONSE",
+            ) {
+              fail(WebViewClient.ERROR_UNKNOWN, description = "net::ERR_EMPTY_RESPONSE")
+            },
+            Case("no description", online, LoadNotice.Reason.NOT_LOADED, "Error -1") {
+              fail(WebViewClient.ERROR_UNKNOWN)
+            },
+            Case(
+                "after a redirect",
+                online,
+                LoadNotice.Reason.NAME_NOT_FOUND,
+                "Error -2",
+                "https://linktr.ee/corvela",
+            ) {
+              redirect("https://linktr.ee/corvela")
+              fail(url = "https://linktr.ee/corvela")
+            },
+            Case(
+                "an address with markup in it",
+                online,
+                LoadNotice.Reason.NOT_LOADED,
+                "Error -1",
+                markup,
+            ) {
+              load(markup)
+              fail(WebViewClient.ERROR_UNKNOWN, url = markup)
+            },
+            // Stopped with nothing on screen: the notice takes the blank page's place.
+            Case(
+                "a load that never answers",
+                online,
+                LoadNotice.Reason.NOT_ANSWERING,
+                "No answer in 30 s",
+            ) {
+              idleFor(LoadRetry.STALLED_MS)
+            },
+            Case(
+                "a stuck load with no connection",
+                offline,
+                LoadNotice.Reason.NO_CONNECTION,
+                "No answer in 30 s",
+            ) {
+              idleFor(LoadRetry.STALLED_MS)
+            },
+            // Each stuck try in a row waits twice as long, the notice says.
+            Case(
+                "a retry that never answers either",
+                online,
+                LoadNotice.Reason.NOT_ANSWERING,
+                "No answer in 60 s",
+            ) {
+              idleFor(LoadRetry.STALLED_MS + LoadRetry.FIRST_WAIT_MS + 2 * LoadRetry.STALLED_MS)
+            },
+        )
+
+    for (case in cases) {
+      network(case.network.first, case.network.second)
+      val started = Started()
+      started.(case.happens)()
+      // Never from inside the engine's callback.
+      if (started.webView.log.none { it == "stopLoading" }) assertNull(case.what, started.notice())
+      idle()
+
+      val shown = shadowOf(started.webView).lastLoadDataWithBaseURL
+      val page = shown.data
+      assertEquals(case.what, "text/html", shown.mimeType)
+      assertTrue(case.what, page.contains("<html lang=\"en\">"))
+      assertEquals(
+          case.what,
+          listOf(case.reason.heading),
+          heading.findAll(page).map { it.groupValues[1] }.toList(),
+      )
+      val address =
+          case.address
+              .replace("&", "&amp;")
+              .replace("<", "&lt;")
+              .replace(">", "&gt;")
+              .replace("\"", "&quot;")
+      assertTrue(case.what, page.contains(">$address<"))
+      assertTrue(case.what, page.contains("<p class=\"code\">${case.code}</p>"))
+      for (active in listOf("<script", "<a ", "<form", "<link", "<input", "<iframe", "<b>")) {
+        assertFalse("${case.what}: $active", page.contains(active, ignoreCase = true))
+      }
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the engine's or the server's page stays where no notice is due`() {
+    network(up = true, validated = true)
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            // It may carry the site's own words.
+            "a server's outage page" to
+                {
+                  httpError(503)
+                  pageCame()
+                },
+            "an address no reload cures" to { fail(WebViewClient.ERROR_BAD_URL) },
+            "Safe Browsing's verdict" to { fail(WebViewClient.ERROR_UNSAFE_RESOURCE) },
+            "a frame of the page" to
+                {
+                  error(mainFrame = false)
+                  pageCame()
+                },
+            // A stopped load leaves the page there as it was.
+            "the page's own reload, stuck, with the page shown" to
+                {
+                  pageCame()
+                  navigate(START)
+                  idleFor(LoadRetry.STALLED_MS)
+                },
+        )
+
+    for ((what, happens) in cases) {
+      val started = Started()
+      started.happens()
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+      assertNull(what, started.notice())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the notice is no page and no detour, and a retry that comes first keeps it down`() {
+    network(up = true, validated = true)
+    val started = Started()
+    started.fail()
+    idle()
+    assertTrue(started.notice()!!.contains(LoadNotice.Reason.NAME_NOT_FOUND.heading))
+    // The notice commits: the failure is still tried again after its wait.
+    started.pageCame("about:blank")
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    // And once the page comes, coming back changes nothing.
+    started.pageCame()
+    started.session.activityStopped(activity)
+    started.session.activityResumed(activity)
+    assertEquals(1, started.retries())
+    started.session.tearDown()
+
+    val overtaken = Started()
+    overtaken.fail()
+    overtaken.session.activityStopped(activity)
+    overtaken.session.activityResumed(activity)
+    idle()
+    assertEquals(1, overtaken.retries())
+    assertNull(overtaken.notice())
   }
 
   @Test
@@ -1015,6 +1236,7 @@ class LoadRetryTest {
 
   @Test
   fun `a page still finishing a slow part does not hide what replaced it`() {
+    network(up = true, validated = true)
     val started = Started()
     // Committed, with an image that never ends.
     started.pageStarts()
@@ -1047,6 +1269,7 @@ class LoadRetryTest {
 
   @Test
   fun `after a long absence the page is loaded again, and after a short one it stays`() {
+    network(up = true, validated = true)
     val absences =
         mapOf(
             LoadRetry.LONG_ABSENCE_MS - 1 to 0,
@@ -1062,6 +1285,95 @@ class LoadRetryTest {
       started.session.activityResumed(activity)
 
       assertEquals("away $away ms", repeats, started.retries())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `back after a long absence, the page is loaded again only once a network gets through`() {
+    class Case(
+        val what: String,
+        val network: Pair<Boolean, Boolean>,
+        val refreshes: Int,
+        val stillWaits: Boolean = refreshes == 0,
+        val then: Started.(ConnectivityManager.NetworkCallback) -> Unit = {},
+    )
+    val other = ShadowNetwork.newInstance(42)
+    val cases =
+        listOf(
+            Case("over a network that got through", true to true, 1),
+            Case("in flight mode", false to false, 0),
+            Case("on a Wi-Fi that wants a sign-in", true to false, 0),
+            Case("in flight mode, until a network comes that gets through", false to false, 1) {
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+            Case(
+                "in flight mode, and a network comes that does not get through",
+                false to false,
+                0,
+            ) {
+              system.setNetworkCapabilities(other, capabilities(validated = false))
+              it.onAvailable(other)
+            },
+            Case(
+                "on a Wi-Fi that wants a sign-in, until the user has signed in",
+                true to false,
+                1,
+            ) {
+              val up = connectivity.activeNetwork!!
+              system.setNetworkCapabilities(up, capabilities(validated = true))
+              it.onCapabilitiesChanged(up, capabilities(validated = true))
+            },
+            // Nothing while hidden: the next return, short as it is, refreshes.
+            Case("in flight mode, and the network comes while hidden", false to false, 1) {
+              session.activityStopped(activity)
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+              network(up = true, validated = true)
+              idle()
+              assertEquals(0, retries())
+              session.activityResumed(activity)
+            },
+            // A load the app or the page makes meanwhile is a fresh one anyway.
+            Case(
+                "in flight mode, and the page reloads itself",
+                false to false,
+                0,
+                stillWaits = false,
+            ) {
+              assertEquals(false, navigate(START))
+              pageCame()
+              system.setNetworkCapabilities(other, capabilities(validated = true))
+              it.onAvailable(other)
+            },
+        )
+
+    for (case in cases) {
+      network(up = true, validated = true)
+      val started = Started()
+      started.pageCame()
+      started.session.activityStopped(activity)
+      idleFor(LoadRetry.LONG_ABSENCE_MS)
+      network(case.network.first, case.network.second)
+      started.session.activityResumed(activity)
+
+      // Otherwise the page stays as it was: nothing stopped, nothing in its place.
+      val atOnce = if (case.network == (true to true)) 1 else 0
+      assertEquals(case.what, atOnce, started.retries())
+      assertEquals(
+          case.what,
+          emptyList<String>(),
+          started.webView.log.filter { it == "stopLoading" },
+      )
+      val callback = system.networkCallbacks.singleOrNull()
+      if (callback != null) started.(case.then)(callback)
+      idle()
+      assertEquals(case.what, case.refreshes, started.retries())
+      assertNull(case.what, started.notice())
+      // Once loaded again, no network is waited for.
+      if (case.refreshes > 0) started.pageCame()
+      assertEquals(case.what, if (case.stillWaits) 1 else 0, system.networkCallbacks.size)
       started.session.tearDown()
     }
   }
@@ -1099,6 +1411,7 @@ class LoadRetryTest {
   }
 
   companion object {
+    private val heading = Regex("<h1>(.*?)</h1>")
     const val START = "https://linktr.ee/corvela_kr"
     const val OTHER = "https://linktr.ee/other"
     val HEADERS = mapOf("X-From" to "corvela")
