@@ -395,8 +395,10 @@ internal class LoadRetry(
     // A form posted to another site, or a history step to one, is never
     // offered before it commits: it is taken back at once. The component's
     // notice is its own.
-    if (state !is Notice && !frame.isOwners(address)) return stray(view, frame)
-    frame.strays = 0
+    if (state !is Notice) {
+      if (!frame.isOwners(address)) return stray(view, frame, address)
+      frame.strays = 0
+    }
     // The owner's page again, from the page's history: no detour.
     val home = frame.home?.takeIf { stepped && sameAddress(address, it) }
     when (state) {
@@ -433,16 +435,18 @@ internal class LoadRetry(
       else Detour
 
   /**
-   * Another site's page was committed in place of the owner's in [view]: it is stopped, and the
-   * app's request sent again at once. Should that be answered by another site's page too, the next
-   * try waits as after a failure, so that a server sending the app elsewhere is not asked in a
-   * loop.
+   * Another site's page, at [address], was committed in place of the owner's in [view]: it is
+   * stopped, and the app's request sent again at once. Should that be answered by another site's
+   * page too, the component's notice takes its place and the next try waits as after a failure, so
+   * that a server sending the app elsewhere is not asked in a loop.
    */
-  private fun stray(view: WebView, frame: Frame) {
+  private fun stray(view: WebView, frame: Frame, address: Uri?) {
     view.stopLoading()
     val state = frame.state
     if (frame.strays++ > 0 && state is Loading) {
-      fail(view, frame, Failure.NETWORK, state.spacing)
+      val code = "Sent to another site: ${address?.host ?: address}"
+      val notice = LoadNotice.html(LoadNotice.Reason.NOT_LOADED, state.address, code)
+      fail(view, frame, Failure.NETWORK, state.spacing, notice = notice)
     } else {
       repeat(view)
     }

@@ -1176,8 +1176,15 @@ class LoadRetryTest {
     assertEquals(1, started.retries())
     assertEquals("postUrl $START q=links", started.webView.log.last())
 
-    // Sent there again: from now on as a failure is, with its waits.
+    // Sent there again: the component's notice takes its place, and from
+    // now on it is tried as a failure is, with its waits.
     started.commits("https://evil.example/")
+    idle()
+    val notice = shadowOf(started.webView).lastLoadDataWithBaseURL.data
+    assertTrue(notice.contains(LoadNotice.Reason.NOT_LOADED.heading))
+    assertTrue(notice.contains("evil.example"))
+    started.pageCame("about:blank")
+    assertEquals(1, started.retries())
     for (wait in listOf(2L, 4, 8, 16)) {
       val before = started.retries()
       idleFor(wait * 1000 - 1)
