@@ -40,6 +40,10 @@ internal class LoadRetry(
   private var hiddenAt: Long? = null
   private var watch: DefaultNetwork? = null
 
+  init {
+    Sites.warmUp()
+  }
+
   /** How a failed load may be cured. */
   private enum class Failure {
     /** By a reload: after a wait, on a new network, on being shown again. */
@@ -162,8 +166,8 @@ internal class LoadRetry(
   private class Frame(var state: Main) {
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
-    /** The site of the app's request. */
-    var asked: String? = null
+    /** The app's request. */
+    var asked: Uri? = null
     /** Where the component's own load last got its answer: the owner's page, and its site. */
     var home: Uri? = null
     /** The main frame's session history as last seen: its addresses, and the one it is at. */
@@ -173,7 +177,8 @@ internal class LoadRetry(
     var strays = 0
 
     fun isOwners(address: Uri?): Boolean =
-        address != null && Sites.isOn(address, setOfNotNull(asked, home?.let(Sites::of)))
+        address != null &&
+            Sites.isOn(address, setOfNotNull(asked?.let(Sites::of), home?.let(Sites::of)))
 
     /**
      * Reads the session history of [view] again. Returns whether the last commit moved within it (a
@@ -229,10 +234,9 @@ internal class LoadRetry(
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
     val frame = frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }
-    val site = Sites.of(address)
-    if (site != frame.asked) {
-      // Another page of the app's: the last one's site is no longer the owner's.
-      frame.asked = site
+    if (!sameAddress(address, frame.asked)) {
+      // Another page of the app's: where the last one led is no longer the owner's.
+      frame.asked = address
       frame.home = null
     }
     track(view, frame, address)

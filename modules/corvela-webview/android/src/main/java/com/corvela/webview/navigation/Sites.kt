@@ -1,10 +1,24 @@
 package com.corvela.webview.navigation
 
 import android.net.Uri
+import java.util.concurrent.atomic.AtomicBoolean
 import okhttp3.HttpUrl.Companion.toHttpUrlOrNull
 
 /** Which site a web address belongs to: its registrable domain, as browsers group addresses. */
 internal object Sites {
+  private val warming = AtomicBoolean(false)
+
+  /**
+   * Reads the public suffix list on a thread of its own, once: the first read of a resource from
+   * the app's package is slow, and the main thread would otherwise make it at the first commit. A
+   * lookup made before it is done waits for it.
+   */
+  fun warmUp() {
+    if (!warming.compareAndSet(false, true)) return
+    val read = Runnable { "https://linktr.ee/".toHttpUrlOrNull()?.topPrivateDomain() }
+    Thread(read, "corvela-sites").apply { isDaemon = true }.start()
+  }
+
   /**
    * The site of [address]: the registrable domain of its host, from the public suffix list OkHttp
    * keeps ("linktr.ee" for "https://assets.linktr.ee/a", "a.github.io" for "https://a.github.io").
