@@ -2,6 +2,7 @@
 // Gradle can't run here, so the Android project's set-up is checked as text.
 import fs from 'fs';
 import path from 'path';
+import { XMLParser } from 'fast-xml-parser';
 
 const read = (file: string) =>
   fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
@@ -74,4 +75,97 @@ test('the app stays left to right whatever the device language', () => {
   // Off, neither Android nor React Native mirrors the app for a
   // right-to-left device language.
   expect(application).toMatch(/\sandroid:supportsRtl="false"/);
+});
+
+describe('nothing the page keeps leaves the phone by backup or transfer', () => {
+  const xml = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@',
+    isArray: name => ['activity', 'exclude', 'include'].includes(name),
+  });
+  const parse = (file: string) => xml.parse(read(file));
+  type Element = Record<string, unknown>;
+  const { application } = parse('android/app/src/main/AndroidManifest.xml')
+    .manifest as Record<string, Element>;
+  const elements = (parent: Element) =>
+    Object.keys(parent).filter(key => !key.startsWith('@') && key !== '?xml');
+  // Every domain the platform's backup rules know; one left out goes whole.
+  const DOMAINS = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+  // What a set of rules lets through: each domain not excluded whole, and
+  // anything else it has (an include, or a misspelt exclude).
+  const letThrough = (rules: unknown) => {
+    const set = (typeof rules === 'object' ? rules : {}) as Element;
+    const excluded = ((set.exclude ?? []) as Record<string, string>[])
+      .filter(rule => [undefined, '', '.'].includes(rule['@path']))
+      .map(rule => rule['@domain']);
+    return [
+      ...DOMAINS.filter(domain => !excluded.includes(domain)),
+      ...elements(set).filter(element => element !== 'exclude'),
+    ];
+  };
+
+  test('a set of rules that lets something through is seen to', () => {
+    const all = DOMAINS.map(domain => ({ '@domain': domain, '@path': '.' }));
+
+    expect(letThrough('')).toEqual(DOMAINS);
+    expect(letThrough({ exclude: all.slice(1) })).toEqual(['root']);
+    expect(
+      letThrough({
+        exclude: [...all.slice(1), { '@domain': 'root', '@path': 'cache' }],
+      }),
+    ).toEqual(['root']);
+    expect(
+      letThrough({ exclude: all, include: [{ '@domain': 'file' }] }),
+    ).toEqual(['include']);
+    expect(letThrough({ exclude: all })).toEqual([]);
+  });
+
+  test.each([
+    [
+      'Android 12 and later, to the cloud and to a new phone',
+      'android:dataExtractionRules',
+      'data-extraction-rules',
+      ['cloud-backup', 'device-transfer'],
+    ],
+    // Newer Androids read it only where the rules above say nothing.
+    [
+      'Android 11 and earlier',
+      'android:fullBackupContent',
+      'full-backup-content',
+      [],
+    ],
+  ])('%s: every domain is excluded whole', (_, attribute, top, sections) => {
+    const name = /^@xml\/(\w+)$/.exec(`${application[`@${attribute}`]}`)?.[1];
+    const file = parse(`android/app/src/main/res/xml/${name}.xml`);
+    expect(elements(file)).toEqual([top]);
+    const sets: Element = sections.length ? file[top] : file;
+
+    expect(elements(sets)).toEqual(expect.arrayContaining(sections));
+    for (const section of elements(sets)) {
+      expect([section, letThrough(sets[section])]).toEqual([section, []]);
+    }
+  });
+
+  test('no other app can take the exported activity into its task', () => {
+    const exported = (application.activity as Record<string, string>[]).filter(
+      activity => activity['@android:exported'] === 'true',
+    );
+
+    expect(exported.map(activity => activity['@android:name'])).toEqual([
+      '.MainActivity',
+    ]);
+    expect(exported.map(activity => activity['@android:taskAffinity'])).toEqual(
+      [''],
+    );
+  });
 });

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Runs the README's device checklist on the one emulator adb sees, then a
-# monkey run and the start-up measurement, with a debug build that carries
+# Runs the device checklist (docs/device-checklist.md) on the one emulator
+# adb sees, then a monkey run and the start-up measurement, with a debug build that carries
 # its JavaScript (so no Metro). What it finds goes into OUT: logcat.txt,
 # screenshots (those for the store under fastlane/...), startup.json and the
 # Maestro reports.

@@ -6,33 +6,41 @@ import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.os.SystemClock
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import com.corvela.webview.loads.PinnedSettings
 
 /**
  * New-window requests never reach JavaScript. One that comes from a tap (a `target=_blank` link,
  * `window.open` in a click handler) opens its address outside the app, as a browser tab would; one
  * a script makes by itself is dropped. The new window is never shown: a web view that no one
- * attaches learns its first address and is released, or is released unasked after [WAIT_MS] if none
- * comes (a window the page writes into itself).
+ * attaches learns its first address and is released. Only the tap's own address leaves: one that
+ * comes more than [WAIT_MS] after the window was made, when a browser would no longer count the tap
+ * (its transient activation), is dropped, and a window that learns none by then (one the page
+ * writes into itself, or fills in later from script) is released unasked.
  */
 internal class NewWindows(
     private val openOutside: (Context, Uri) -> Unit = OutsideApps::handOff,
+    private val clock: () -> Long = SystemClock::elapsedRealtime,
+    private val newWindow: (Context) -> WebView = ::WebView,
 ) {
-  private val pending = mutableSetOf<WebView>()
+  // Each waiting window, with when it was made.
+  private val pending = mutableMapOf<WebView, Long>()
   private val main by lazy { Handler(Looper.getMainLooper()) }
 
   /** What `onCreateWindow` returns: whether a window was handed to the engine. */
   fun create(parent: WebView, isUserGesture: Boolean, resultMsg: Message?): Boolean {
     if (!isUserGesture) return false
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
-    val window = WebView(parent.context)
+    val window = newWindow(parent.context)
+    PinnedSettings.applyTo(window.settings)
     window.webViewClient = FirstAddress(::learned, ::gone)
     // A link to a file is a download, not a page start.
     window.setDownloadListener { address, _, _, _, _ -> learned(window, address) }
-    pending += window
+    pending[window] = clock()
     transport.webView = window
     resultMsg.sendToTarget()
     main.postDelayed({ if (window in pending) release(window) }, WAIT_MS)
@@ -41,12 +49,15 @@ internal class NewWindows(
 
   /** Releases every window still waiting for its address. */
   fun releaseAll() {
-    pending.toList().forEach(::release)
+    pending.keys.toList().forEach(::release)
   }
 
   private fun learned(window: WebView, address: String) {
-    if (window !in pending) return
+    val madeAt = pending[window] ?: return
     release(window)
+    // The release timer may run late (busy, or asleep), so the clock decides,
+    // its last millisecond included as the engine counts it.
+    if (clock() - madeAt > WAIT_MS) return
     openOutside(window.context, Uri.parse(address))
   }
 
@@ -59,7 +70,7 @@ internal class NewWindows(
 
   // Its page went with its process: there is nothing left to stop.
   private fun gone(window: WebView) {
-    if (pending.remove(window)) main.post { window.destroy() }
+    if (pending.remove(window) != null) main.post { window.destroy() }
   }
 
   // Depending on the engine's version, a new window's first address comes
@@ -89,7 +100,8 @@ internal class NewWindows(
   }
 
   companion object {
-    const val WAIT_MS = 10_000L
+    /** How long a tap counts for what it starts. */
+    const val WAIT_MS = 5_000L
 
     private const val BLANK = "about:blank"
   }

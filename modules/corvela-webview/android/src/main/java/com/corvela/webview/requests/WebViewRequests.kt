@@ -16,6 +16,7 @@ import com.corvela.webview.hosts.NativeViewRegistry
 import com.corvela.webview.loads.AppWebView
 import com.corvela.webview.loads.HungPages
 import com.corvela.webview.loads.LoadRetry
+import com.corvela.webview.loads.PinnedSettings
 import com.corvela.webview.navigation.NavigationClient
 import com.corvela.webview.navigation.NewWindows
 
@@ -65,6 +66,7 @@ internal class WebViewRequests(
   private fun make(context: Context): WebView {
     // The app ignores scrolling, so it never leaves the native side.
     val webView = newWebView(context) { _, _, _, _ -> }
+    PinnedSettings.applyTo(webView.settings)
     webView.webViewClient = NavigationClient(loads, ::renderProcessGone)
     // Unresponsive pages are reported from Android 10 on.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {

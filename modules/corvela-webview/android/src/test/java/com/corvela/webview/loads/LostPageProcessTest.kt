@@ -312,14 +312,18 @@ class LostPageProcessTest {
 
       assertTrue(case, requests.renderProcessGone(made[0]))
 
+      // What the component gives every new web view comes first.
+      val pinned = RecordingWebView(application).also { PinnedSettings.applyTo(it.settings) }.log
       assertEquals(
           case,
-          listOf(
-              "setDomStorageEnabled true",
-              "setSupportMultipleWindows true",
-              "setDisplayZoomControls false",
-              "setJavaScriptEnabled true",
-          ) + load.second,
+          pinned +
+              listOf(
+                  "setDomStorageEnabled true",
+                  "setSupportMultipleWindows true",
+                  "setDisplayZoomControls false",
+                  "setJavaScriptEnabled true",
+              ) +
+              load.second,
           made[1].log,
       )
     }

@@ -199,6 +199,57 @@ class NewWindowsTest {
   }
 
   @Test
+  fun `only an address that comes within the tap's activation leaves`() {
+    var now = 7_000_000L
+    val timed = NewWindows(clock = { now })
+    val ways: Map<String, (WebView, String) -> Unit> =
+        mapOf(
+            "navigation" to { window, address -> navigate(window, address) },
+            "page start" to
+                { window, address ->
+                  shadowOf(window).webViewClient.onPageStarted(window, address, null)
+                },
+            "download" to
+                { window, address ->
+                  shadowOf(window).downloadListener.onDownloadStart(address, "ua", "", "", 1)
+                },
+        )
+    // Delay after the window was made, and whether its address leaves: the
+    // engine counts a tap for five seconds.
+    val delays =
+        listOf(
+            0L to true,
+            1L to true,
+            4_999L to true,
+            5_000L to true,
+            5_001L to false,
+            9_999L to false,
+            60 * 60_000L to false,
+        )
+    for ((way, send) in ways) {
+      for ((delay, leaves) in delays) {
+        val case = "$way after $delay ms"
+        val message = request()
+        assertTrue(case, timed.create(parent, isUserGesture = true, resultMsg = message))
+        val window = (message.obj as WebView.WebViewTransport).webView!!
+        // Script fills in the blank window later: its release timer has not run.
+        shadowOf(window).webViewClient.onPageStarted(window, "about:blank", null)
+        now += delay
+
+        send(window, "https://linktr.ee/corvela_kr")
+
+        assertEquals(
+            case,
+            if (leaves) Uri.parse("https://linktr.ee/corvela_kr") else null,
+            started()?.data,
+        )
+        assertNull(case, started())
+        assertTrue(case, released(window))
+      }
+    }
+  }
+
+  @Test
   fun `the page's own new-window request gets this default, and JavaScript hears nothing`() {
     val events = RecordingPageEvents()
     val views = NativeViewRegistry()
