@@ -103,8 +103,12 @@ internal class LoadRetry(
       get() = true
   }
 
-  /** Something other than the owner's page was committed in its place. */
-  private object Detour : Main()
+  /**
+   * Something other than the owner's page was committed in its place, or is coming: a navigation
+   * the component did not start. [awaited]: the page of a load of its own that may still commit
+   * late, and is then no detour.
+   */
+  private class Detour(val awaited: Uri? = null) : Main()
 
   /** A load of the component's own, of [address] after the redirects it followed. */
   private sealed class Own(
@@ -128,28 +132,30 @@ internal class LoadRetry(
     override val arrived = false
   }
 
-  /**
-   * Its page, or the engine's error page for it, was committed and is finishing. [arrived]: the
-   * committed page is the one asked for.
-   */
+  /** Its page, or the engine's error page for it, was committed and is finishing. */
   private class Committed(
       override val address: Uri,
-      override val arrived: Boolean,
       failure: Failure?,
       spacing: Spacing,
-  ) : Own(failure, spacing)
+  ) : Own(failure, spacing) {
+    override val arrived = true
+  }
 
   /**
-   * A load that failed, waiting for a cure: a network, the host shown again, or for a network
-   * failure the end of its [timer].
+   * A load of [address] that failed, waiting for a cure: a network, the host shown again, or for a
+   * network failure the end of its [timer].
    */
   private class Failed(
+      val address: Uri,
       override val failure: Failure,
       override val spacing: Spacing,
       override val timer: Runnable?,
       /** The component's notice to put up in place of what the engine shows; null keeps that. */
       val notice: String?,
-  ) : Main()
+  ) : Main() {
+    /** The same failure, its tries spaced from the start again. */
+    fun fresh() = Failed(address, failure, Spacing(), timer, notice)
+  }
 
   /** The component's notice for [failed] is about to commit: that commit is no page. */
   private class Notice(val failed: Failed) : Main() {
@@ -205,10 +211,22 @@ internal class LoadRetry(
   }
 
   /**
-   * Whether [view] is making a load of the component's own that has committed nothing yet: it
-   * follows its redirects. Once committed, a redirect is of a navigation of the page's.
+   * The engine offers a redirect of the main frame of [view] to [url]. Returns whether it is one of
+   * a load of the component's own that has committed nothing yet, which follows it. Once committed,
+   * a redirect is of a navigation of the page's; one that comes of a [gesture] is of the user's,
+   * which has taken the place of whatever the component was doing.
    */
-  fun followsRedirects(view: WebView): Boolean = frames[view]?.state is Loading
+  fun redirected(view: WebView, url: Uri, gesture: Boolean): Boolean {
+    val frame = frames[view] ?: return false
+    // Whatever it replaced: a retry waiting must not load over it.
+    if (gesture) {
+      frame.enter(Detour())
+      return false
+    }
+    val load = frame.state as? Loading ?: return false
+    load.address = url
+    return true
+  }
 
   /**
    * Whether a navigation of the page to [url] reloads what the main frame of [view] shows, its
@@ -219,7 +237,7 @@ internal class LoadRetry(
     val frame = frames[view]
     val shows = frame?.shows ?: view.url?.let(Uri::parse)
     if (!sameAddress(url, shows)) return false
-    if (frame != null && frame.state !== Detour) track(view, frame, url)
+    if (frame != null && frame.state !is Detour) track(view, frame, url)
     return true
   }
 
@@ -258,16 +276,11 @@ internal class LoadRetry(
             val code = "No answer in ${stallWait(load.spacing.stalls) / 1000} s"
             LoadNotice.html(reasonFor(null), load.address, code)
           } else null
-      fail(view, frame, Failure.NETWORK, load.spacing.stalled(), notice = notice)
+      fail(view, frame, load.address, Failure.NETWORK, load.spacing.stalled(), notice = notice)
     }
     load = Loading(url, left.failure, left.spacing ?: Spacing(), watchdog)
     frame.enter(load)
     main.postDelayed(watchdog, stallWait(load.spacing.stalls))
-  }
-
-  /** The load under way in [view] follows a redirect to [url]. */
-  fun redirected(view: WebView, url: Uri) {
-    (frames[view]?.state as? Loading)?.address = url
   }
 
   /**
@@ -283,7 +296,7 @@ internal class LoadRetry(
     if (errorCode in INCURABLE) return frame.enter(Shown(load.address, load.arrived))
     val code = description?.toString()?.trim()?.takeIf(String::isNotEmpty) ?: "Error $errorCode"
     val notice = LoadNotice.html(reasonFor(errorCode), url, code)
-    fail(view, frame, Failure.NETWORK, load.spacing, notice = notice)
+    fail(view, frame, load.address, Failure.NETWORK, load.spacing, notice = notice)
   }
 
   /** What the notice says of a failure with [errorCode], or of a load that got no answer. */
@@ -332,7 +345,7 @@ internal class LoadRetry(
     }
     val spacing =
         if (status == 429 && wait == null) load.spacing.atLeast(SLOW_DOWN_MS) else load.spacing
-    fail(view, frame, Failure.NETWORK, spacing, wait)
+    fail(view, frame, load.address, Failure.NETWORK, spacing, wait)
   }
 
   /**
@@ -343,7 +356,7 @@ internal class LoadRetry(
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     val notice = LoadNotice.html(LoadNotice.Reason.CERTIFICATE, url)
-    fail(view, frame, Failure.CERTIFICATE, load.spacing, notice = notice)
+    fail(view, frame, load.address, Failure.CERTIFICATE, load.spacing, notice = notice)
   }
 
   /** The load under way in [frame], if it is of [url]: it got its answer there. */
@@ -359,6 +372,7 @@ internal class LoadRetry(
   private fun fail(
       view: WebView,
       frame: Frame,
+      address: Uri,
       failure: Failure,
       spacing: Spacing,
       asked: Long? = null,
@@ -366,11 +380,11 @@ internal class LoadRetry(
   ) {
     if (failure == Failure.NETWORK && shown) {
       val timer = Runnable { retry(view, frame) }
-      frame.enter(Failed(failure, spacing.waited(), timer, notice))
+      frame.enter(Failed(address, failure, spacing.waited(), timer, notice))
       main.postDelayed(timer, asked ?: spacing.wait)
     } else {
       // A wait that would end while hidden does nothing; showing retries at once.
-      frame.enter(Failed(failure, spacing, null, notice))
+      frame.enter(Failed(address, failure, spacing, null, notice))
     }
     // Not from inside the engine's own callback.
     if (notice != null) main.post { putUp(view, frame) }
@@ -406,14 +420,13 @@ internal class LoadRetry(
     // The owner's page again, from the page's history: no detour.
     val home = frame.home?.takeIf { stepped && sameAddress(address, it) }
     when (state) {
+      // Any other page is of a navigation the component did not start: the
+      // load is the user's now.
       is Loading ->
           frame.enter(
-              Committed(
-                  state.address,
-                  sameAddress(address, state.address),
-                  state.failure,
-                  state.spacing,
-              )
+              if (sameAddress(address, state.address)) {
+                Committed(state.address, state.failure, state.spacing)
+              } else Detour(awaited = state.address)
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
@@ -421,10 +434,13 @@ internal class LoadRetry(
       is Shown -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Stale -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Notice -> frame.enter(state.failed)
-      Detour -> home?.let { frame.enter(Shown(it, arrived = true)) }
-      // The failed load's own error page, or the server's; or a page in its
-      // place, which the next try replaces.
-      is Failed -> Unit
+      // The failed load's own error page, or the server's, stays failed;
+      // anything else took its place, and no retry replaces it.
+      is Failed -> if (!sameAddress(address, state.address)) frame.enter(Detour())
+      is Detour ->
+          (state.awaited?.takeIf { sameAddress(address, it) } ?: home)?.let {
+            frame.enter(Shown(it, arrived = true))
+          }
     }
   }
 
@@ -433,10 +449,13 @@ internal class LoadRetry(
    * step back to the owner's page.
    */
   private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?, home: Boolean): Main =
-      // The load's own page, later than another page it took for its own.
-      if ((!arrived && sameAddress(committed, own)) || home) Shown(own, arrived = true)
-      // A reload of what took the page's place is still in its place.
-      else Detour
+      when {
+        home -> Shown(own, arrived = true)
+        arrived -> Detour()
+        // The load's own page, later than another page it took for its own.
+        sameAddress(committed, own) -> Shown(own, arrived = true)
+        else -> Detour(awaited = own)
+      }
 
   /**
    * Another site's page, at [address], was committed in place of the owner's in [view]: it is
@@ -450,7 +469,7 @@ internal class LoadRetry(
     if (frame.strays++ > 0 && state is Loading) {
       val code = "Sent to another site: ${address?.host ?: address}"
       val notice = LoadNotice.html(LoadNotice.Reason.NOT_LOADED, state.address, code)
-      fail(view, frame, Failure.NETWORK, state.spacing, notice = notice)
+      fail(view, frame, state.address, Failure.NETWORK, state.spacing, notice = notice)
     } else {
       repeat(view)
     }
@@ -494,13 +513,11 @@ internal class LoadRetry(
         is Failed,
         is Notice -> retry(view, frame)
         // Whatever the network: a failure there is retried as any other.
-        Detour -> repeat(view)
+        is Detour -> repeat(view)
         is Shown -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
-        // Unless a load of its own is coming, not merely a slow part of one.
-        is Committed ->
-            if (stale && state.failure == null) {
-              refresh(view, frame, Stale(state.address, state.arrived))
-            }
+        // A committed page of its own is a success, whatever failed before;
+        // a slow part of it does not hold the page back.
+        is Committed -> if (stale) refresh(view, frame, Stale(state.address, state.arrived))
         is Stale -> refresh(view, frame, state)
         is Loading -> Unit
       }
@@ -512,7 +529,10 @@ internal class LoadRetry(
    * stays as it is, [stale], until one does.
    */
   private fun refresh(view: WebView, frame: Frame, stale: Stale) {
-    if (defaultNetworkGotThrough()) repeat(view) else frame.enter(stale)
+    if (!defaultNetworkGotThrough()) return frame.enter(stale)
+    // A fresh load: what failed before the page came is over.
+    frame.enter(Shown(stale.address, stale.arrived))
+    repeat(view)
   }
 
   fun hidden() {
@@ -537,20 +557,19 @@ internal class LoadRetry(
         if (gotThrough && shown) repeat(view)
         return@forEach
       }
-      is Failed -> frame.enter(Failed(state.failure, Spacing(), state.timer, state.notice))
-      is Notice ->
-          frame.enter(Notice(Failed(state.failure, Spacing(), state.timer, state.failed.notice)))
+      is Failed -> frame.enter(state.fresh())
+      is Notice -> frame.enter(Notice(state.failed.fresh()))
       is Loading -> {
         val failure = state.failure ?: return@forEach
         view.stopLoading()
-        frame.enter(Failed(failure, Spacing(), null, null))
+        frame.enter(Failed(state.address, failure, Spacing(), null, null))
       }
       is Committed -> {
         val failure = state.failure ?: return@forEach
-        frame.enter(Committed(state.address, state.arrived, failure, Spacing()))
+        frame.enter(Committed(state.address, failure, Spacing()))
       }
       is Shown,
-      Detour -> return@forEach
+      is Detour -> return@forEach
     }
     retry(view, frame)
   }

@@ -39,18 +39,15 @@ internal class NavigationClient(
       if (scheme in OutsideApps.WEB_SCHEMES || scheme in FRAME_SCHEMES) return false
       return leave(view, request)
     }
-    if (request.isRedirect && loads.followsRedirects(view)) {
-      loads.redirected(view, url)
-      return false
+    if (request.isRedirect) {
+      // The component's own load follows its redirects; a navigation offered
+      // only at its redirect is one the engine is already making in place (a
+      // form's post, a history step), which stays on the owner's site.
+      if (loads.redirected(view, url, request.hasGesture())) return false
+      if (scheme in OutsideApps.WEB_SCHEMES && loads.isOwnersSite(view, url)) return false
+      return leave(view, request)
     }
-    if (scheme in OutsideApps.WEB_SCHEMES) {
-      // A navigation offered only at its redirect is one the engine is
-      // already making in place (a form's post, a history step): it stays
-      // on the owner's site.
-      if (request.isRedirect)
-          return if (loads.isOwnersSite(view, url)) false else leave(view, request)
-      if (loads.isReload(view, url)) return false
-    }
+    if (scheme in OutsideApps.WEB_SCHEMES && loads.isReload(view, url)) return false
     return leave(view, request)
   }
 

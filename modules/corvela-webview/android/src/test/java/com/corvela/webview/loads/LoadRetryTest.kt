@@ -158,12 +158,16 @@ class LoadRetryTest {
       pageFinishes(url)
     }
 
-    /** The engine offers a redirect of the load under way; true if it was refused. */
-    fun redirect(url: String): Boolean {
+    /**
+     * The engine offers a redirect of the navigation under way, one the user started if [gesture];
+     * true if it was refused.
+     */
+    fun redirect(url: String, gesture: Boolean = false): Boolean {
       val request = mock(WebResourceRequest::class.java)
       `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(true)
       `when`(request.isRedirect).thenReturn(true)
+      `when`(request.hasGesture()).thenReturn(gesture)
       `when`(request.method).thenReturn("GET")
       return client.shouldOverrideUrlLoading(webView, request)
     }
@@ -1381,6 +1385,106 @@ class LoadRetryTest {
       // Once loaded again, no network is waited for.
       if (case.refreshes > 0) started.pageCame()
       assertEquals(case.what, if (case.stillWaits) 1 else 0, system.networkCallbacks.size)
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a page of its own that came after a failure is loaded again after a long absence`() {
+    network(up = true, validated = true)
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            "a failed load, retried" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+            "a stuck load, retried" to
+                {
+                  idleFor(LoadRetry.STALLED_MS + LoadRetry.FIRST_WAIT_MS)
+                  assertEquals("stopLoading", webView.log[webView.log.size - 2])
+                },
+        )
+    for ((what, happens) in cases) {
+      val started = Started()
+      started.happens()
+      assertEquals(what, 1, started.retries())
+      // The retry's page commits; one part of it never finishes.
+      started.pageStarts()
+      started.session.activityStopped(activity)
+      idleFor(LoadRetry.LONG_ABSENCE_MS + 60_000)
+      started.session.activityResumed(activity)
+
+      assertEquals(what, 2, started.retries())
+      // A fresh load: it is given the first stall wait, not the stuck tries' longer one.
+      idleFor(LoadRetry.STALLED_MS - 1)
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+      idleFor(1)
+      assertEquals(what, "stopLoading", started.webView.log.last())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a navigation the user makes during the component's load is theirs, and a detour`() {
+    network(up = true, validated = true)
+    val form = "https://linktr.ee/corvela_kr/subscribe"
+    val thanks = "https://linktr.ee/corvela_kr/thanks"
+    val loads: Map<String, Started.() -> Unit> =
+        mapOf(
+            "after a long absence" to
+                {
+                  pageCame()
+                  session.activityStopped(activity)
+                  idleFor(LoadRetry.LONG_ABSENCE_MS)
+                  session.activityResumed(activity)
+                },
+            "a retry" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+        )
+    // The user sends a form of the page shown, which cancels the load; the
+    // engine offers posts no say, only their redirects.
+    val forms: Map<String, Started.() -> Unit> =
+        mapOf(
+            "its answer" to { pageCame(form) },
+            "its error page" to { fail(WebViewClient.ERROR_CONNECT, url = form) },
+            "its redirect and answer" to
+                {
+                  assertEquals(false, redirect(thanks, gesture = true))
+                  pageCame(thanks)
+                },
+            "its redirect to an outage" to
+                {
+                  assertEquals(false, redirect(thanks, gesture = true))
+                  httpError(503, url = thanks)
+                  pageCame(thanks)
+                },
+            "its answer, and the cancel reported late" to
+                {
+                  pageCame(form)
+                  error(WebViewClient.ERROR_UNKNOWN)
+                },
+        )
+
+    for ((load, component) in loads) for ((sent, user) in forms) {
+      val what = "$load, then $sent"
+      val started = Started()
+      started.component()
+      val before = started.webView.loads().size
+      started.user()
+
+      // Left to the user: no retry over it, and nothing stops it.
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals(what, before, started.webView.loads().size)
+      assertFalse(what, started.webView.log.takeLast(2).contains("stopLoading"))
+      assertEquals(what, emptySet<Any>(), system.networkCallbacks)
+      // And a detour: back in the app, the links are back.
+      started.session.activityStopped(activity)
+      started.session.activityResumed(activity)
+      assertEquals(what, listOf("loadUrl $START $HEADERS"), started.webView.loads().drop(before))
       started.session.tearDown()
     }
   }

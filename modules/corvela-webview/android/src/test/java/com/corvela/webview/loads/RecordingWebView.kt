@@ -42,6 +42,23 @@ class RecordingWebView(context: Context) : WebView(context) {
     log += "stopLoading"
   }
 
+  /** Where in [log] each page given as data (the component's notice) was loaded. */
+  val dataLoads = mutableListOf<Int>()
+  /** What the engine does at once with a page given as data. */
+  var onDataLoad: () -> Unit = {}
+
+  override fun loadDataWithBaseURL(
+      baseUrl: String?,
+      data: String,
+      mimeType: String?,
+      encoding: String?,
+      historyUrl: String?,
+  ) {
+    dataLoads += log.size
+    super.loadDataWithBaseURL(baseUrl, data, mimeType, encoding, historyUrl)
+    onDataLoad()
+  }
+
   /** The loads it was asked to make, reloads included. */
   fun loads(): List<String> = log.filter {
     it.startsWith("loadUrl") || it.startsWith("postUrl") || it == "reload"

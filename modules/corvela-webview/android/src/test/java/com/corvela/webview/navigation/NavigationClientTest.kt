@@ -129,7 +129,9 @@ class NavigationClientTest {
             // The app's own load follows its redirects.
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
-            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, STAYS),
+            // One that comes of a tap is the user's, made in place.
+            Case(MAIN, UNDER_WAY, REDIRECT, TAP, "https://linktr.ee/thanks", STAYS),
+            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, LEAVES),
             Case(MAIN, POST_UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             // So does what the engine makes in place without asking (a form's
             // post, a history step), offered only at its redirect, within the
