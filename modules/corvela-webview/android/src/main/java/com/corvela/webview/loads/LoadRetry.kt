@@ -20,13 +20,14 @@ import com.corvela.webview.navigation.Sites
  * again) when a default network comes, when the host is shown again, and after a growing wait while
  * it stays shown, until a page comes. One load at a time (one that gets no page started in time is
  * stopped and counts as failed), nothing while the host is hidden, and a network callback only
- * while a web view is failed.
+ * while a web view waits for a network.
  *
  * It also brings the owner's page back: when the host is shown again after something else of the
  * owner's site was committed in place of the page (a form's answer, a history step), or after a
  * long absence: then only over a default network that has got through, and until one does the page
- * stays as it is. Another site's page is never left in its place: the app's request is sent again
- * at once.
+ * stays as it is. A navigation the component did not start is the user's: it ends the component's
+ * load or its retries, and what it commits is such a detour. Another site's page is never left in
+ * the page's place: the app's request is sent again at once.
  */
 internal class LoadRetry(
     context: Context,

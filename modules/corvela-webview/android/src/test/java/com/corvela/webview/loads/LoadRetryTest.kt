@@ -1490,6 +1490,79 @@ class LoadRetryTest {
   }
 
   @Test
+  fun `after a page or a new network, the next stuck load is stopped after 30 s again`() {
+    val cases: Map<String, Started.() -> Unit> =
+        mapOf(
+            // To the third try, which would be given 120 s.
+            "a page came" to
+                {
+                  idleFor(1)
+                  pageCame()
+                  load(START)
+                },
+            "a network came" to
+                {
+                  system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+                },
+        )
+    for ((what, happens) in cases) {
+      val started = Started()
+      // Two stuck tries in a row.
+      idleFor(LoadRetry.STALLED_MS + LoadRetry.FIRST_WAIT_MS)
+      idleFor(2 * LoadRetry.STALLED_MS + 2 * LoadRetry.FIRST_WAIT_MS - 1)
+      assertEquals(what, 2, started.webView.log.count { it == "stopLoading" })
+      started.happens()
+      idle()
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+
+      idleFor(LoadRetry.STALLED_MS - 1)
+      assertEquals(what, "loadUrl $START $HEADERS", started.webView.log.last())
+      idleFor(1)
+      assertEquals(what, 3, started.webView.log.count { it == "stopLoading" })
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a load or a retry ends the timers of the one before`() {
+    // The app loads again 20 s into a stuck load: the new one gets its own 30 s.
+    val again = Started()
+    idleFor(20_000)
+    again.load(START)
+    idleFor(LoadRetry.STALLED_MS - 1)
+    assertEquals(0, again.webView.log.count { it == "stopLoading" })
+    idleFor(1)
+    assertEquals(1, again.webView.log.count { it == "stopLoading" })
+    again.session.tearDown()
+
+    // A retry on return, before the wait was over, fails too: the next
+    // comes after the next wait, not at the end of the first.
+    val early = Started()
+    early.fail()
+    idleFor(LoadRetry.FIRST_WAIT_MS / 2)
+    early.session.activityStopped(activity)
+    early.session.activityResumed(activity)
+    assertEquals(1, early.retries())
+    early.fail()
+    idleFor(2 * LoadRetry.FIRST_WAIT_MS - 1)
+    assertEquals(1, early.retries())
+    idleFor(1)
+    assertEquals(2, early.retries())
+    early.session.tearDown()
+
+    // A retry on a new network meets a refused certificate: waiting cures
+    // none, whatever the last failure's wait.
+    val refused = Started()
+    refused.fail()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    idle()
+    assertEquals(1, refused.retries())
+    refused.sslError()
+    idleFor(10 * LoadRetry.LAST_WAIT_MS)
+    assertEquals(1, refused.retries())
+  }
+
+  @Test
   fun `a first load that never starts a page is stopped, and the stall wait stays bounded`() {
     val started = Started()
     idleFor(LoadRetry.STALLED_MS - 1)
