@@ -10,7 +10,7 @@ module.exports = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '/android/',
-    '/tools/(device|release-check)/test/',
+    '/tools/(device|release-check|ci-check)/test/',
   ],
   // The preset's pattern, plus Paper's ES modules: the production Babel
   // config rewrites Paper imports to them, so the release run must compile

@@ -132,3 +132,76 @@ describe('a broken link is found', () => {
     ).toEqual([]);
   });
 });
+
+test('the module README names each export with the file that exports it', () => {
+  const module = path.join(root, 'modules/corvela-webview');
+  const readme = fs.readFileSync(path.join(module, 'README.md'), 'utf8');
+  const listed: [file: string, name: string][] = [];
+  let file: string | undefined;
+  for (const line of readme.split('\n')) {
+    const from = /^From `([^`]+)`/.exec(line);
+    if (from) {
+      file = from[1];
+    } else if (/^#/.test(line)) {
+      file = undefined;
+    }
+    const name = /^- `(\w+)/.exec(line)?.[1];
+    if (file && name) {
+      listed.push([file, name]);
+    }
+  }
+  expect(listed.map(([, name]) => name)).toEqual(
+    expect.arrayContaining(['createAndroidWebViewBackend', 'safeAnswers']),
+  );
+  const exports = (source: string, name: string) =>
+    new RegExp(
+      `export\\s+(?:const|function|class|type|interface|enum)\\s+${name}\\b`,
+    ).test(source) ||
+    [...source.matchAll(/export\s+(?:type\s+)?\{([^}]*)\}/g)].some(list =>
+      new RegExp(`\\b${name}\\b`).test(list[1]),
+    );
+  const wrong = listed.filter(
+    ([where, name]) =>
+      !exports(fs.readFileSync(path.join(module, where), 'utf8'), name),
+  );
+  expect(wrong).toEqual([]);
+});
+
+// Flags that GNU's tools take and macOS's do not.
+const GNU_ONLY: [string, RegExp][] = [
+  ['base64 -w', /\bbase64\b[^|;&\n]*\s-w/],
+  ['readlink -f', /\breadlink\s+-\w*f/],
+  ['sed -i', /\bsed\s+(-\w+\s+)*-i\b/],
+  ['grep -P', /\bgrep\s+(-\w+\s+)*-\w*P/],
+  ['xargs -r', /\bxargs\s+(-\w+\s+)*-\w*r/],
+  ['stat -c', /\bstat\s+(-\w+\s+)*-c\b/],
+  ['date -d', /\bdate\s+(-\w+\s+)*-d\b/],
+];
+
+test('the commands in the docs run on macOS too', () => {
+  const found: string[] = [];
+  for (const file of markdownFiles()) {
+    const markdown = fs.readFileSync(path.join(root, file), 'utf8');
+    const code = [
+      ...markdown.matchAll(/^ {0,3}```[^\n]*\n([\s\S]*?)^ {0,3}```/gm),
+      ...markdown.matchAll(/`([^`\n]+)`/g),
+    ].map(match => match[1]);
+    for (const [flag, pattern] of GNU_ONLY) {
+      if (code.some(text => pattern.test(text))) {
+        found.push(`${file}: ${flag}`);
+      }
+    }
+  }
+  expect(found).toEqual([]);
+});
+
+test.each([
+  ['base64 -w0 key.keystore', true],
+  ["base64 < key.keystore | tr -d '\\n'", false],
+  ['sed -n -i s/a/b/ f', true],
+  ['sed -n s/a/b/p f', false],
+  ['grep -oP x', true],
+  ['grep -o x', false],
+])('%j uses a GNU-only flag: %s', (command, gnu) => {
+  expect(GNU_ONLY.some(([, pattern]) => pattern.test(command))).toBe(gnu);
+});

@@ -79,6 +79,30 @@ test('every library the pom shares with the Gradle build has its version', () =>
   }
 });
 
+/** Whether version a is b or later (dotted numbers). */
+const atLeast = (a: string, b: string) => {
+  const [x, y] = [a, b].map(v => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) > (y[i] ?? 0);
+  }
+  return true;
+};
+
+/**
+ * The Kotlin Gradle plugin an Android plugin brings, from its release notes
+ * ("Runtime dependency on Kotlin Gradle plugin"): 2.2.10 from 9.0 to 9.5; 9.6
+ * takes 2.2.10 at the least. Another major needs its notes read again.
+ */
+const androidPluginKotlin = (agp: string) => {
+  const [major] = agp.split('.').map(Number);
+  if (major !== 9) {
+    throw new Error(
+      `the Android plugin ${agp}: read which Kotlin Gradle plugin it brings in its release notes`,
+    );
+  }
+  return '2.2.10';
+};
+
 test('Kotlin and React Native are the versions the app builds with', () => {
   const reactNativePlugin = parse(
     read('node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml'),
@@ -90,15 +114,32 @@ test('Kotlin and React Native are the versions the app builds with', () => {
     read('node_modules/react-native/package.json'),
   ).version;
 
-  // The app's Kotlin Gradle plugin comes with React Native's.
-  const kotlin = reactNativePlugin.versions.kotlin;
+  // The Kotlin the build uses: the build script holds its Kotlin Gradle
+  // plugin strictly to the catalog's, which must be one that React Native's
+  // plugin and the Android plugin it brings both take (Gradle would
+  // otherwise fail, or resolve above it). The build job reads what Gradle
+  // resolved (tools/ci-check/build-kotlin.js).
+  const kotlin = catalog.versions.kotlin;
+  expect(read('android/build.gradle')).toMatch(
+    /classpath\("org\.jetbrains\.kotlin:kotlin-gradle-plugin"\)\s*\{\s*version\s*\{\s*strictly\(kotlinVersion\)\s*\}\s*\}/,
+  );
+  expect(read('android/build.gradle')).toMatch(
+    /kotlinVersion = libs\.versions\.kotlin\.get\(\)/,
+  );
+  const agp = reactNativePlugin.versions.agp;
   expect({
-    catalog: catalog.versions.kotlin,
     stdlib: pomVersions.get('org.jetbrains.kotlin:kotlin-stdlib'),
     compiler: pomVersions.get(
       'org.jetbrains.kotlin:kotlin-compiler-embeddable',
     ),
-  }).toEqual({ catalog: kotlin, stdlib: kotlin, compiler: kotlin });
+    atLeastReactNatives: atLeast(kotlin, reactNativePlugin.versions.kotlin),
+    atLeastTheAndroidPlugins: atLeast(kotlin, androidPluginKotlin(agp)),
+  }).toEqual({
+    stdlib: kotlin,
+    compiler: kotlin,
+    atLeastReactNatives: true,
+    atLeastTheAndroidPlugins: true,
+  });
   // The React Native Gradle plugin takes react-android's from the package.
   expect({
     pom: pomVersions.get('com.facebook.react:react-android'),

@@ -13,19 +13,7 @@ table=$1
 out=$2
 src=${3:-$(cd "$here/../../android/app/src" && pwd)}
 
-# Debian's aapt, or the one in an Android SDK's build tools.
-find_aapt() {
-  local sdk tools
-  if [ -n "${AAPT:-}" ]; then echo "$AAPT"; return; fi
-  if command -v aapt >/dev/null; then command -v aapt; return; fi
-  for sdk in "${ANDROID_HOME:-}" "${ANDROID_SDK_ROOT:-}" "$HOME/Library/Android/sdk" "$HOME/Android/Sdk"; do
-    [ -n "$sdk" ] || continue
-    tools=$(ls -d "$sdk"/build-tools/*/aapt 2>/dev/null | tail -n 1)
-    if [ -n "$tools" ]; then echo "$tools"; return; fi
-  done
-  return 1
-}
-if ! aapt=$(find_aapt); then
+if ! aapt=$(bash "$here/find-aapt.sh"); then
   echo "aapt-check: needs aapt (Debian: apt-get install aapt; or an Android SDK's build tools, or AAPT=path)" >&2
   exit 1
 fi

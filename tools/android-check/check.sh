@@ -13,6 +13,8 @@ app="$root/android/app/src"
 work="$here/build"
 deps="$work/deps"
 
+bash "$here/needs.sh" android-check maven unzip aapt jdk17 jdk21
+
 # Kotlin's compiler runs on Java 17, which it fully supports. android-all for
 # API 36 is Java 21 bytecode: the rest runs on a JDK 21 or newer, still
 # targeting Java 17 like the app.
@@ -169,6 +171,6 @@ if [ -z "$hermesc" ]; then
   echo "android-check: hermes-compiler has no hermesc for $(uname -sm): bytecode step skipped"
   exit 0
 fi
-"$hermesc" -emit-binary -O -w \
-  -out "$work/bundle/index.android.bundle.hbc" "$work/bundle/index.android.bundle"
+# From the bundle's folder: hermesc keeps the path it is given in the bytecode.
+(cd "$work/bundle" && "$hermesc" -emit-binary -O -w -out index.android.bundle.hbc index.android.bundle)
 echo "android-check: Hermes bytecode $(wc -c < "$work/bundle/index.android.bundle.hbc" | tr -d ' ') bytes"

@@ -14,6 +14,8 @@
 //   answers   checks every answer the app gives the page
 //   add-link  puts a link "same window" at the top of the page
 //   paint     prints the page's first contentful paint, as JSON
+//   page      says what the page answered: its address, title, the main
+//             document's HTTP status and the start of its text
 //
 // The workflow forwards the socket first:
 //   adb forward tcp:9222 localabstract:webview_devtools_remote_<app pid>
@@ -22,7 +24,7 @@ const crypto = require('node:crypto');
 const CDP = require('chrome-remote-interface');
 
 const USAGE =
-  'usage: devtools.js mark|kept|reloaded|answers|add-link|paint [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
+  'usage: devtools.js mark|kept|reloaded|answers|add-link|paint|page [--port N] [--host H] [--url PREFIX] [--state FILE] [--open-url URL]';
 // Long enough for a slow emulator; a dialog that waits for a person never ends.
 const ANSWER_MS = 5000;
 const SETTLE_MS = 1000;
@@ -200,8 +202,12 @@ const CAMERA = `(navigator.mediaDevices
     return 'granted';
   },
   // Engines before the standard name called the same denial
-  // PermissionDeniedError.
-  function (e) { return e.name === 'PermissionDeniedError' ? 'NotAllowedError' : e.name; })`;
+  // PermissionDeniedError; DevicesNotFoundError is NotFoundError's.
+  function (e) {
+    if (e.name === 'PermissionDeniedError') return 'NotAllowedError';
+    if (e.name === 'DevicesNotFoundError') return 'NotFoundError';
+    return e.name;
+  })`;
 
 const LOCATION = `new Promise(function (resolve) {
   navigator.geolocation.getCurrentPosition(
@@ -212,8 +218,9 @@ const LOCATION = `new Promise(function (resolve) {
 
 /**
  * One check per answer: the expression, and the answer its result must be;
- * `settle` when the expression is a promise.
- * @type {{name: string, expression: string, settle?: boolean, expect: {type: string, value?: unknown}}[]}
+ * `settle` when the expression is a promise. `unasked` names results that
+ * come before the engine asks the app at all, and what they say instead.
+ * @type {{name: string, expression: string, settle?: boolean, expect: {type: string, value?: unknown}, unasked?: Record<string, string>}[]}
  */
 const ANSWERS = [
   {
@@ -236,6 +243,11 @@ const ANSWERS = [
     expression: CAMERA,
     settle: true,
     expect: { type: 'string', value: 'NotAllowedError' },
+    // The engine looks for a camera before it asks the app for one.
+    unasked: {
+      NotFoundError:
+        'NotFoundError: this device has no camera, so the engine never asked the app; give the emulator one (-camera-back emulated): this says nothing about the app',
+    },
   },
   {
     name: 'getCurrentPosition fails with code 1 (permission denied)',
@@ -353,7 +365,11 @@ async function answers(options) {
               .slice(shown)
               .join(', ')})`
           : '';
-      report(check.name, ok ? '' : show(result) + dialog);
+      const unasked =
+        result !== TIMED_OUT && typeof result.value === 'string'
+          ? check.unasked?.[result.value]
+          : undefined;
+      report(check.name, ok ? '' : unasked ?? show(result) + dialog);
     }
     const files = await tapFileInput(client);
     report(
@@ -507,6 +523,43 @@ async function paint(options) {
   }
 }
 
+/**
+ * What the page answered, when the flows never saw its text: a bot check or
+ * an outage of the link service is not the app's fault. The status is the
+ * navigation's own where the engine reports it (Chromium 109 and later).
+ * @param {ReturnType<typeof parseArgs>} options
+ */
+async function page(options) {
+  const { client } = await connect(options);
+  try {
+    const result = await evaluate(
+      client,
+      `(function () {
+        var nav = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+        var text = document.body ? document.body.innerText : '';
+        return {
+          url: location.href,
+          title: document.title,
+          status: nav && nav.responseStatus ? nav.responseStatus : null,
+          text: text.replace(/\\s+/g, ' ').trim().slice(0, 300)
+        };
+      })()`,
+    );
+    if (result === TIMED_OUT) throw new Error('the page gave no answer');
+    const { url, title, status, text } = result.value;
+    console.log(`devtools: address ${url}`);
+    console.log(`devtools: title ${JSON.stringify(title)}`);
+    console.log(
+      `devtools: HTTP status ${
+        status ?? 'not reported by this engine (before Chromium 109)'
+      }`,
+    );
+    console.log(`devtools: text ${JSON.stringify(text)}`);
+  } finally {
+    await client.close();
+  }
+}
+
 /** @type {Record<string, (options: ReturnType<typeof parseArgs>) => Promise<void>>} */
 const COMMANDS = {
   mark,
@@ -515,6 +568,7 @@ const COMMANDS = {
   answers,
   'add-link': addLink,
   paint,
+  page,
 };
 
 async function run() {

@@ -1,21 +1,26 @@
 #!/usr/bin/env bash
 # Runs the device checklist (docs/device-checklist.md) on the one emulator
-# adb sees, then a monkey run and the start-up measurement, with a debug build that carries
-# its JavaScript (so no Metro). What it finds goes into OUT: logcat.txt,
-# screenshots (those for the store under fastlane/...), startup.json and the
-# Maestro reports.
+# adb sees with the debug build (which carries its JavaScript, so no Metro,
+# and opens its page to DevTools), then the monkey and the start-up
+# measurement with the release build, beside the reference apps. What it finds goes into OUT:
+# logcat.txt, monkey.txt, screenshots/ (those for the store under store/),
+# startup.json, and under maestro/ the flows' reports and Maestro's logs.
 #
-#   emulator.sh APK OUT
+#   emulator.sh DEBUG_APK RELEASE_APK OUT
 #
 # PAGE_TEXT: text of the live page that the flows wait for.
 # MONKEY_SEED: the monkey's seed, printed so a failure can be replayed.
 # PAGE_SIZE: if set, the page size in bytes that the image must have.
+# REFERENCES: if set, a folder with rn-bare-x86_64.apk and webview.apk, the
+#   reference apps measured as the app is.
 set -euo pipefail
 
 root=$(cd "$(dirname "$0")/../.." && pwd)
-apk=$(realpath "${1:?usage: emulator.sh APK OUT}")
-mkdir -p "${2:?usage: emulator.sh APK OUT}"
-out=$(realpath "$2")
+usage="usage: emulator.sh DEBUG_APK RELEASE_APK OUT"
+apk=$(realpath "${1:?$usage}")
+release_apk=$(realpath "${2:?$usage}")
+mkdir -p "${3:?$usage}"
+out=$(realpath "$3")
 : "${PAGE_TEXT:?PAGE_TEXT is the text of the page that the flows wait for}"
 seed=${MONKEY_SEED:-1}
 pkg=com.corvela
@@ -51,9 +56,13 @@ logcat_pid=$!
 
 finish() {
   local status=$?
-  shell settings put global always_finish_activities 0 >/dev/null 2>&1 || true
   adb exec-out screencap -p >"$out/screenshots/last-screen.png" 2>/dev/null || true
   kill "$logcat_pid" 2>/dev/null || true
+  # Maestro's own logs, beside its reports.
+  if [ -d "$HOME/.maestro/tests" ]; then
+    mkdir -p "$out/maestro/logs"
+    cp -R "$HOME/.maestro/tests/." "$out/maestro/logs/" 2>/dev/null || true
+  fi
   # The store listing's phone screenshots, in the layout fastlane reads.
   local store="$out/store/fastlane/metadata/android/en-US/images/phoneScreenshots"
   mkdir -p "$store"
@@ -64,8 +73,14 @@ trap finish EXIT
 
 flow() {
   say "flow $1"
-  (cd "$out/screenshots" && maestro test --test-output-dir "$out/maestro/$1" \
-    -e PAGE_TEXT="$PAGE_TEXT" "$root/.maestro/$1.yaml") || die "the flow $1 failed"
+  if ! (cd "$out/screenshots" && maestro test --test-output-dir "$out/maestro/$1" \
+    -e PAGE_TEXT="$PAGE_TEXT" "$root/.maestro/$1.yaml"); then
+    # What the page answered: a bot check or an outage of the link service
+    # is not the app's fault.
+    say "the page the app shows, over DevTools:"
+    devtools_quiet page || say "  (DevTools did not answer)"
+    die "the flow $1 failed"
+  fi
 }
 
 app_pid() { shell pidof "$pkg" | awk '{ print $1 }' || true; }
@@ -84,6 +99,67 @@ devtools() {
   done
   adb forward "tcp:$port" "localabstract:webview_devtools_remote_$pid" >/dev/null
   node "$root/tools/device/devtools.js" "$@" --port "$port" || die "devtools $1 failed"
+}
+
+# The same, for a report on the way out: it never stops the run itself.
+devtools_quiet() {
+  local pid
+  pid=$(app_pid)
+  [ -n "$pid" ] || return 1
+  adb forward "tcp:$port" "localabstract:webview_devtools_remote_$pid" >/dev/null 2>&1 || return 1
+  node "$root/tools/device/devtools.js" "$@" --port "$port"
+}
+
+# The activity manager reads "Don't keep activities" only as it starts; the
+# developer option applies it at once through setAlwaysFinish, which no
+# shell command reaches on every level. So the setting is written, then the
+# framework restarted (adb root), on every API level alike.
+dont_keep_activities() {
+  local value=$1 tries=0
+  say "Don't keep activities: $value (restarting the framework)"
+  shell settings put global always_finish_activities "$value"
+  # Stopped first: an app whose system server dies under it may crash on
+  # the dead binder, and the log scan would count that as the app's.
+  shell am force-stop "$pkg"
+  shell setprop sys.boot_completed 0 || true
+  shell stop
+  shell start
+  until [ "$(shell getprop sys.boot_completed)" = 1 ] && shell pm path android >/dev/null 2>&1; do
+    tries=$((tries + 1))
+    [ "$tries" -le 300 ] || die "the framework did not come back within 300 s"
+    sleep 1
+  done
+  # The lock screen is back after the restart, and while it shows no
+  # activity is resumed on older levels: dismiss it until one is.
+  # grep reads to the end: with -q it would stop early, and pipefail count
+  # the writer's broken pipe as no match.
+  until shell dumpsys activity activities | grep ResumedActivity >/dev/null; do
+    tries=$((tries + 1))
+    [ "$tries" -le 360 ] || die "no activity resumed 60 s after the framework came back"
+    shell wm dismiss-keyguard >/dev/null 2>&1 || shell input keyevent 82 >/dev/null 2>&1 || true
+    sleep 1
+  done
+  sleep 5
+  [ "$(shell settings get global always_finish_activities)" = "$value" ] ||
+    die "always_finish_activities is not $value after the restart"
+}
+
+# After Home: with "Don't keep activities" on, the app's activity must be
+# gone from the activity manager's lists, or the flows after it test nothing.
+activity_destroyed() {
+  local tries=0
+  shell am start -W -n "$activity" >/dev/null
+  sleep 2
+  shell input keyevent KEYCODE_HOME
+  # The activity goes once the launcher is idle, which on a slow emulator
+  # can take seconds: up to 20 s.
+  until shell dumpsys activity activities >"$out/activities-after-home.txt" &&
+    node "$root/tools/device/activities.js" destroyed "$activity" <"$out/activities-after-home.txt"; do
+    tries=$((tries + 1))
+    [ "$tries" -lt 20 ] ||
+      die "Don't keep activities is not in force: after Home the activity manager still holds $activity (see activities-after-home.txt)"
+    sleep 1
+  done
 }
 
 # Nothing may open over the app: no picker, permission dialog or browser.
@@ -107,12 +183,19 @@ checklist() {
     devtools kept --state "$kept"
   done
 
-  say "with Don't keep activities on"
-  shell settings put global always_finish_activities 1
+  dont_keep_activities 1
+  activity_destroyed
+  # The framework's restart ended the app: a page marked anew, then the
+  # flows, each of which brings back an activity that was destroyed.
+  flow start
+  devtools mark --state "$kept"
   flow home-and-back
   flow back-out-and-reopen
-  shell settings put global always_finish_activities 0
+  # The page outlives its activity.
   devtools kept --state "$kept"
+  dont_keep_activities 0
+  flow start
+  devtools mark --state "$kept"
 
   # Some images come without a browser for the link to leave for.
   browser=$(shell pm resolve-activity -a android.intent.action.VIEW -d https://example.com/ || true)
@@ -149,7 +232,7 @@ checklist() {
 
 monkey() {
   local events=3000
-  say "monkey: seed $seed, $events events; replay with:"
+  say "monkey on the release build: seed $seed, $events events; replay with:"
   say "  adb shell monkey -p $pkg -s $seed --throttle 50 --pct-syskeys 0 --pct-rotation 10 --pct-appswitch 10 -v $events"
   shell am start -W -n "$activity" >/dev/null
   shell monkey -p "$pkg" -s "$seed" --throttle 50 --pct-syskeys 0 \
@@ -163,48 +246,74 @@ monkey() {
   shell settings put system user_rotation 0
 }
 
-median() { sort -n | awk '{ v[NR] = $1 } END { if (NR) print (NR % 2 ? v[(NR + 1) / 2] : (v[NR / 2] + v[NR / 2 + 1]) / 2); else print "null" }'; }
-launch_ms() { shell am start -W -n "$activity" | sed -n 's/^TotalTime: *//p'; }
+launch_ms() { shell am start -W -n "$1" | sed -n 's/^TotalTime: *//p'; }
 
-startup() {
-  local runs=5 cold=() warm=() paint=() ms
-  for _ in $(seq "$runs"); do
-    shell am force-stop "$pkg"
+# Five cold starts (the process stopped first) and five warm ones (from
+# Home), `am start -W`'s TotalTime each: NAME COMPONENT, into startup/NAME.
+launches() {
+  local name=$1 component=$2 file="$out/startup/$1" ms
+  local package=${component%%/*}
+  mkdir -p "$out/startup"
+  : >"$file"
+  shell am start -W -n "$component" >/dev/null
+  sleep 5
+  for _ in 1 2 3 4 5; do
+    shell am force-stop "$package"
     sleep 2
-    ms=$(launch_ms)
-    cold+=("${ms:-null}")
-    sleep 1
-    paint+=("$(devtools paint | node -e 'let s="";process.stdin.on("data",d=>s+=d).on("end",()=>console.log(JSON.parse(s).firstContentfulPaintMs))')")
+    ms=$(launch_ms "$component")
+    echo "cold ${ms:-null}" >>"$file"
+    sleep 3
   done
-  for _ in $(seq "$runs"); do
+  for _ in 1 2 3 4 5; do
     shell input keyevent KEYCODE_HOME
     sleep 2
-    ms=$(launch_ms)
-    warm+=("${ms:-null}")
+    ms=$(launch_ms "$component")
+    echo "warm ${ms:-null}" >>"$file"
+    sleep 1
   done
-  local cold_median warm_median paint_median
-  cold_median=$(printf '%s\n' "${cold[@]}" | { grep -v null || true; } | median)
-  warm_median=$(printf '%s\n' "${warm[@]}" | { grep -v null || true; } | median)
-  paint_median=$(printf '%s\n' "${paint[@]}" | median)
-  cat >"$out/startup.json" <<EOF
-{"api": $api, "runs": $runs,
- "coldLaunchMs": {"median": $cold_median, "runs": [$(IFS=,; echo "${cold[*]}")]},
- "warmLaunchMs": {"median": $warm_median, "runs": [$(IFS=,; echo "${warm[*]}")]},
- "firstContentfulPaintMs": {"median": $paint_median, "runs": [$(IFS=,; echo "${paint[*]}")]}}
-EOF
-  say "start-up on API $api: cold ${cold_median} ms, warm ${warm_median} ms, first contentful paint ${paint_median} ms (medians of $runs)"
-  if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
-    {
-      echo "| API $api | median of $runs | runs |"
-      echo "| --- | --- | --- |"
-      echo "| cold launch | $cold_median ms | ${cold[*]} |"
-      echo "| warm launch | $warm_median ms | ${warm[*]} |"
-      echo "| first contentful paint | $paint_median ms | ${paint[*]} |"
-    } >>"$GITHUB_STEP_SUMMARY"
+  say "$name: $(tr '\n' ' ' <"$file")"
+}
+
+# First contentful paint as the page reports it: only the debug build opens
+# the page to DevTools, so this one is the debug build's.
+paints() {
+  local file="$out/startup/paint" ms
+  mkdir -p "$out/startup"
+  : >"$file"
+  for _ in 1 2 3 4 5; do
+    shell am force-stop "$pkg"
+    sleep 2
+    shell am start -W -n "$activity" >/dev/null
+    sleep 1
+    ms=$(devtools paint | node -e 'let s="";process.stdin.on("data",d=>s+=d).on("end",()=>console.log(JSON.parse(s).firstContentfulPaintMs))')
+    echo "paint ${ms:-null}" >>"$file"
+  done
+}
+
+startup() {
+  local references=()
+  launches corvela "$activity"
+  if [ -n "${REFERENCES:-}" ]; then
+    adb install -r "$REFERENCES/rn-bare-x86_64.apk" >/dev/null
+    launches reactNativeBare com.rnbare/.MainActivity
+    adb uninstall com.rnbare >/dev/null || true
+    adb install -r "$REFERENCES/webview.apk" >/dev/null
+    launches kotlinWebView com.corvela.reference.webview/.MainActivity
+    adb uninstall com.corvela.reference.webview >/dev/null || true
+    references=(--reference "reactNativeBare=$out/startup/reactNativeBare" --reference "kotlinWebView=$out/startup/kotlinWebView")
+  else
+    say "no reference apps (REFERENCES unset): the app's start-up alone"
   fi
+  node "$root/tools/device/startup.js" --api "$api" --app "$out/startup/corvela" --paint "$out/startup/paint" \
+    "${references[@]}" --json "$out/startup.json" --summary "${GITHUB_STEP_SUMMARY:-/dev/null}"
 }
 
 checklist
+paints
+# The release, signed with the job's own key, in place of the debug build:
+# what users get, for the monkey and the start-up figures.
+adb uninstall "$pkg" >/dev/null
+adb install "$release_apk" >/dev/null
 monkey
 startup
 say "done"

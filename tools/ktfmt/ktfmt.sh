@@ -17,6 +17,8 @@ if ! git -C "$root" rev-parse --is-inside-work-tree >/dev/null 2>&1; then
   exit 1
 fi
 
+bash "$here/../android-check/needs.sh" ktfmt maven java
+
 # The Android check's own search first, so a JDK it finds serves here too.
 if jdk=$(bash "$here/../android-check/find-jdk.sh" 17 2>/dev/null); then
   java="$jdk/bin/java"

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Checks what ships, with the SDK's own tools: only arm64-v8a native code,
-# not debuggable, native libraries aligned for 16 KB pages, the JavaScript
-# compiled to Hermes bytecode, and signed with the upload key, never with the
-# debug key.
+# neither debuggable nor test-only (the bundle's manifest too), native
+# libraries aligned for 16 KB pages, the JavaScript compiled to Hermes
+# bytecode, and signed with the upload key, never with the debug key.
 #
 #   check.sh [--upload-cert SHA256] FILE.apk|FILE.aab...
 #
@@ -99,6 +99,9 @@ check_apk() {
   if grep -q '^application-debuggable' <<<"$badging"; then
     fail "debuggable (its manifest sets android:debuggable)"
   fi
+  if grep -q "^testOnly=" <<<"$badging"; then
+    fail "test-only (its manifest sets android:testOnly): the store refuses it"
+  fi
   check_abis ""
   # -P 16: uncompressed native libraries at 16 KB page boundaries.
   if ! "$zipalign" -c -P 16 -v 4 "$file" >"$work/zipalign.txt" 2>&1; then
@@ -131,7 +134,16 @@ check_apk() {
 }
 
 check_aab() {
-  local certs digest subject
+  local certs digest subject manifest
+  # The bundle's manifest is AAPT2's protocol-buffer XML, which no build
+  # tool dumps without bundletool.
+  if ! manifest=$(unzip -p "$file" base/manifest/AndroidManifest.xml | node "$root/tools/release-check/manifest-flags.js" 2>&1); then
+    fail "its manifest cannot be read: $manifest"
+  else
+    while IFS=' ' read -r name value; do
+      [ -z "$name" ] || [ "$value" = false ] || fail "its manifest sets android:$name to $value"
+    done <<<"$manifest"
+  fi
   check_abis "base/"
   check_hermes base/assets/index.android.bundle
   # A bundle carries a JAR signature, which the JDK's keytool reads.

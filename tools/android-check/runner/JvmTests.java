@@ -15,6 +15,7 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 import org.junit.Test;
@@ -51,6 +52,9 @@ public final class JvmTests {
   private static final long SHARE_LIMIT_MINUTES = 15;
   // Each JVM runs with -Xmx1g and stays near 0.5 GB resident; room for the rest of the machine.
   private static final long BYTES_PER_JVM = 1536L << 20;
+  // How many test JVMs run now, and the most that ran at once.
+  private static final AtomicInteger RUNNING = new AtomicInteger();
+  private static final AtomicInteger PEAK = new AtomicInteger();
 
   public static void main(String[] args) throws Exception {
     if (args.length >= 3 && args[0].equals("all")) {
@@ -110,6 +114,8 @@ public final class JvmTests {
           });
     }
 
+    // One per API level, and one for the plain classes.
+    int jvms = table.size() + (plain.isEmpty() ? 0 : 1);
     System.out.println(
         "JVM tests on API "
             + join(table)
@@ -118,8 +124,10 @@ public final class JvmTests {
             + " Robolectric classes, "
             + plain.size()
             + " plain ones), "
-            + jobs
-            + " JVMs at a time");
+            + jvms
+            + " JVMs, "
+            + Math.min(jobs, jvms)
+            + " at a time");
     narrower.forEach(
         (where, methods) ->
             System.out.println(
@@ -154,7 +162,12 @@ public final class JvmTests {
       if (!outcome.finished) unfinished.add(outcome.label);
       broken |= outcome.exitCode != 0;
     }
-    System.out.println("JVM tests took " + Math.round((System.nanoTime() - start) / 1e9) + " s");
+    System.out.println(
+        "JVM tests took "
+            + Math.round((System.nanoTime() - start) / 1e9)
+            + " s, with at most "
+            + PEAK.get()
+            + " JVMs running at once");
     if (broken) System.out.println("Full failure traces: " + logs + File.separator + "*.log");
     System.out.println(
         passed
@@ -219,7 +232,10 @@ public final class JvmTests {
               .redirectOutput(out)
               .redirectInput(ProcessBuilder.Redirect.from(new File(isWindows() ? "NUL" : "/dev/null")))
               .start();
-      if (!process.waitFor(SHARE_LIMIT_MINUTES, TimeUnit.MINUTES)) {
+      PEAK.accumulateAndGet(RUNNING.incrementAndGet(), Math::max);
+      boolean done = process.waitFor(SHARE_LIMIT_MINUTES, TimeUnit.MINUTES);
+      RUNNING.decrementAndGet();
+      if (!done) {
         process.destroyForcibly().waitFor();
         String output = Files.readString(out.toPath());
         return new Outcome(

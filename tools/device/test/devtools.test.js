@@ -9,20 +9,24 @@ const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
+const crypto = require('node:crypto');
 const CDP = require('chrome-remote-interface');
 
 const SCRIPT = path.join(__dirname, '..', 'devtools.js');
 const PAGE = fs.readFileSync(path.join(__dirname, 'app-page.html'));
 const INSTALL = 'apt-get install -y chromium';
 
-/** @type {http.Server} */
-let server;
-/** @type {import('node:child_process').ChildProcess} */
-let browser;
-/** @type {string} */
-let profile;
+/** @type {http.Server[]} */
+const servers = [];
+/** @typedef {{process: import('node:child_process').ChildProcess, profile: string, port: number, session: any}} Browser */
+/** @type {Browser[]} */
+const browsers = [];
+// The camera's permission is the browser's: the page of every case is
+// denied it, except the one that is granted it, under a host of its own.
 let origin = '';
-let port = 0;
+let grantedOrigin = '';
+/** @type {Browser} */
+let withCamera;
 
 function findChromium() {
   const candidates = [
@@ -39,18 +43,31 @@ function findChromium() {
   throw new Error(`headless Chromium is missing: ${INSTALL}`);
 }
 
-before(async () => {
-  server = http.createServer((req, res) => {
+async function serve() {
+  const server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/down')) {
+      res.writeHead(503, { 'content-type': 'text/html' });
+      res.end('<title>Just a moment...</title><p>Checking your browser</p>');
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end(req.url?.startsWith('/opened') ? '<p>opened</p>' : PAGE);
   });
   await new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve(0)));
+  servers.push(server);
   const address = /** @type {import('node:net').AddressInfo} */ (
     server.address()
   );
-  origin = `http://127.0.0.1:${address.port}`;
+  return `http://127.0.0.1:${address.port}`;
+}
 
-  profile = fs.mkdtempSync(path.join(os.tmpdir(), 'devtools-test-'));
+/**
+ * Headless Chromium with these switches. Every permission the page asks
+ * for is denied, as the app denies it, unless a case grants it.
+ * @param {string[]} switches
+ */
+async function launch(switches) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'devtools-test-'));
   const args = [
     '--headless',
     '--disable-gpu',
@@ -65,44 +82,84 @@ before(async () => {
     `--user-data-dir=${profile}`,
     '--remote-debugging-address=127.0.0.1',
     '--remote-debugging-port=0',
+    '--deny-permission-prompts',
+    ...switches,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
   // In a process group of its own, so that its helpers end with it.
-  browser = spawn(findChromium(), args, { stdio: 'ignore', detached: true });
+  const child = spawn(findChromium(), args, {
+    stdio: 'ignore',
+    detached: true,
+  });
+  /** @type {Browser} */
+  const browser = { process: child, profile, port: 0, session: null };
+  browsers.push(browser);
   const portFile = path.join(profile, 'DevToolsActivePort');
   for (let i = 0; !fs.existsSync(portFile); i++) {
-    if (i > 200 || browser.exitCode !== null) {
+    if (i > 200 || child.exitCode !== null) {
       throw new Error('headless Chromium did not start');
     }
     await new Promise(resolve => setTimeout(resolve, 50));
   }
-  port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
+  // The file may be there before its contents.
+  for (let i = 0; !browser.port; i++) {
+    browser.port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
+    if (!browser.port) await new Promise(resolve => setTimeout(resolve, 50));
+    if (i > 100) throw new Error('headless Chromium gave no DevTools port');
+  }
+  // The engine keeps a granted permission only while the session that
+  // granted it stays open.
+  browser.session = await CDP({
+    target: (
+      await CDP.Version({ host: '127.0.0.1', port: browser.port })
+    ).webSocketDebuggerUrl,
+  });
+  await browser.session.Browser.grantPermissions({
+    origin: grantedOrigin,
+    permissions: ['videoCapture'],
+  });
+  return browser;
+}
+
+before(async () => {
+  origin = await serve();
+  // Another host: the engine keeps a permission by host, not by port.
+  grantedOrigin = (await serve()).replace('127.0.0.1', 'localhost');
+  // A fake camera, so that the engine asks the app as on a phone with one.
+  withCamera = await launch(['--use-fake-device-for-media-stream']);
 });
 
 after(async () => {
-  const group = browser?.pid;
-  if (group) {
-    try {
-      process.kill(-group, 'SIGTERM');
-      // Until the last of its processes is gone: they write to the profile.
-      for (let i = 0; i < 100; i++) {
-        process.kill(-group, 0);
-        await new Promise(resolve => setTimeout(resolve, 50));
-      }
-      process.kill(-group, 'SIGKILL');
-    } catch {}
+  for (const browser of browsers) {
+    await browser.session?.close().catch(() => {});
+    const group = browser.process.pid;
+    if (group) {
+      try {
+        process.kill(-group, 'SIGTERM');
+        // Until the last of its processes is gone: they write to the profile.
+        for (let i = 0; i < 100; i++) {
+          process.kill(-group, 0);
+          await new Promise(resolve => setTimeout(resolve, 50));
+        }
+        process.kill(-group, 'SIGKILL');
+      } catch {}
+    }
+    fs.rmSync(browser.profile, { recursive: true, force: true });
   }
-  server?.close();
-  if (profile) fs.rmSync(profile, { recursive: true, force: true });
+  for (const server of servers) server.close();
 });
 
 /**
  * Opens the page in a tab of its own, under an address no other case uses.
  * @param {string} wrong
+ * @param {Browser} browser
  */
-async function openPage(wrong) {
-  const url = `${origin}/${wrong || 'app'}/?wrong=${wrong}`;
+async function openPage(wrong, browser = withCamera) {
+  const port = browser.port;
+  const at = wrong === 'camera' ? grantedOrigin : origin;
+  // One '?' only: DevTools takes the address of a new tab unescaped.
+  const url = `${at}/${wrong || 'app'}-${port}/?wrong=${wrong}`;
   const target = await CDP.New({ host: '127.0.0.1', port, url });
   const client = await CDP({ host: '127.0.0.1', port, target, local: true });
   try {
@@ -123,12 +180,16 @@ async function openPage(wrong) {
   return url;
 }
 
-/** @param {string[]} args */
+/**
+ * @param {string[]} args
+ * @returns {Promise<{code: number, output: string}>}
+ */
 function devtools(...args) {
+  const port = withCamera.port;
   return new Promise(resolve => {
     execFile(
       process.execPath,
-      [SCRIPT, ...args, '--host', '127.0.0.1', '--port', String(port)],
+      [SCRIPT, '--host', '127.0.0.1', '--port', String(port), ...args],
       (error, stdout, stderr) =>
         resolve({ code: error ? error.code : 0, output: stdout + stderr }),
     );
@@ -140,7 +201,10 @@ function devtools(...args) {
  * @param {string} url
  */
 async function runSteps(url) {
-  const state = path.join(profile, `state-${Date.now()}.json`);
+  const state = path.join(
+    withCamera.profile,
+    `state-${crypto.randomUUID()}.json`,
+  );
   const common = ['--url', url, '--open-url', `${origin}/opened`];
   /** @type {Record<string, any>} */
   const steps = {};
@@ -192,6 +256,41 @@ describe('the DevTools script', { concurrency: true }, () => {
     assert.equal(steps.kept.code, 1, steps.kept.output);
     assert.match(steps.kept.output, /window.kept is undefined, not the mark/);
     assert.equal(steps.reloaded.code, 0, steps.reloaded.output);
+  });
+
+  test('on a device without a camera, says so and does not blame the app', async () => {
+    const cameraless = await launch([]);
+    const url = await openPage('', cameraless);
+    const answers = await devtools(
+      'answers',
+      '--url',
+      url,
+      '--open-url',
+      `${origin}/opened`,
+      '--port',
+      String(cameraless.port),
+    );
+    assert.equal(answers.code, 1, answers.output);
+    assert.match(
+      answers.output,
+      /FAIL getUserMedia.*: got NotFoundError: this device has no camera, so the engine never asked the app.*says nothing about the app/,
+    );
+    assert.equal(answers.output.match(/^FAIL/gm)?.length, 1, answers.output);
+  });
+
+  test('says what the page answered: address, title, HTTP status and text', async () => {
+    for (const [wrong, status, title, text] of [
+      ['page', 200, 'Corvela test page', '@corvela_kr'],
+      ['down', 503, 'Just a moment...', 'Checking your browser'],
+    ]) {
+      const url = await openPage(/** @type {string} */ (wrong));
+      const step = await devtools('page', '--url', url);
+      assert.equal(step.code, 0, step.output);
+      assert.ok(step.output.includes(`address ${url}`), step.output);
+      assert.ok(step.output.includes(`title "${title}"`), step.output);
+      assert.ok(step.output.includes(`HTTP status ${status}`), step.output);
+      assert.ok(step.output.includes(`text "${text}`), step.output);
+    }
   });
 
   test('fails at once, naming the address, when no page is there', async () => {

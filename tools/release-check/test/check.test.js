@@ -14,6 +14,7 @@ const zlib = require('node:zlib');
 
 const ROOT = path.resolve(__dirname, '../../..');
 const CHECK = path.join(ROOT, 'tools/release-check/check.sh');
+const SIGN = path.join(ROOT, 'tools/release-check/sign.sh');
 const GRADLE = fs.readFileSync(path.join(ROOT, 'android/build.gradle'), 'utf8');
 const BUILD_TOOLS = /buildToolsVersion\s*=\s*"([^"]+)"/.exec(GRADLE)?.[1];
 const COMPILE_SDK = /compileSdkVersion\s*=\s*(\d+)/.exec(GRADLE)?.[1];
@@ -256,38 +257,138 @@ const PLAIN_JS = Buffer.from(
   'var __BUNDLE_START_TIME__=this.nativePerformanceNow?nativePerformanceNow():Date.now();\n',
 );
 
-/** @type {Map<boolean, Buffer>} */
+/** @type {Map<string, Buffer>} */
 const manifests = new Map();
 /**
- * The app's manifest, compiled as a build would.
- * @param {boolean} debuggable
+ * The app's manifest source, with the application's flags set as asked.
+ * @param {{debuggable?: boolean, testOnly?: boolean}} flags
  */
-function manifest(debuggable) {
-  const made = manifests.get(debuggable);
-  if (made) return made;
-  // aapt takes a manifest only under its usual name.
-  const dir = path.join(work, `manifest-${debuggable}`);
-  fs.mkdirSync(dir);
-  const source = path.join(dir, 'AndroidManifest.xml');
-  fs.writeFileSync(
-    source,
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.corvela"
+const manifestSource =
+  flags => `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.corvela"
         android:versionCode="1" android:versionName="1.0">
       <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="${COMPILE_SDK}"/>
       <application android:label="Corvela"${
-        debuggable ? ' android:debuggable="true"' : ''
-      }/>
-    </manifest>`,
-  );
+        flags.debuggable ? ' android:debuggable="true"' : ''
+      }${flags.testOnly ? ' android:testOnly="true"' : ''}/>
+    </manifest>`;
+
+/**
+ * The app's manifest, compiled as a build would.
+ * @param {{debuggable?: boolean, testOnly?: boolean}} flags
+ */
+function manifest(flags) {
+  const key = JSON.stringify(flags);
+  const made = manifests.get(key);
+  if (made) return made;
+  // aapt takes a manifest only under its usual name.
+  const dir = fs.mkdtempSync(path.join(work, 'manifest-'));
+  const source = path.join(dir, 'AndroidManifest.xml');
+  fs.writeFileSync(source, manifestSource(flags));
   const apk = path.join(dir, 'manifest.apk');
   tools.compileManifest(source, apk);
   const compiled = execFileSync('unzip', ['-p', apk, 'AndroidManifest.xml']);
-  manifests.set(debuggable, compiled);
+  manifests.set(key, compiled);
   return compiled;
 }
 
 /**
- * @typedef {{debuggable?: boolean, abi?: string, libOffset?: number, libPage?: number,
+ * One protocol-buffer message: [field, value] pairs, a value being text or
+ * bytes (length-delimited) or a number (varint).
+ * @param {[number, string | Buffer | number][]} pairs
+ */
+function message(pairs) {
+  /** @param {number} n */
+  const varint = n => {
+    const bytes = [];
+    while (n > 0x7f) {
+      bytes.push((n % 0x80) + 0x80);
+      n = Math.floor(n / 128);
+    }
+    bytes.push(n);
+    return Buffer.from(bytes);
+  };
+  return Buffer.concat(
+    pairs.map(([field, value]) => {
+      if (typeof value === 'number') {
+        return Buffer.concat([varint(field * 8), varint(value)]);
+      }
+      const bytes = Buffer.isBuffer(value) ? value : Buffer.from(value);
+      return Buffer.concat([
+        varint(field * 8 + 2),
+        varint(bytes.length),
+        bytes,
+      ]);
+    }),
+  );
+}
+
+/**
+ * A bundle's manifest, in AAPT2's protocol-buffer XML: with the SDK's
+ * aapt2 as a build makes it, else written here field by field as
+ * Resources.proto lays it out (XmlNode, XmlElement, XmlAttribute).
+ * @param {{debuggable?: boolean, testOnly?: boolean}} flags
+ */
+function protoManifest(flags) {
+  if (SDK) {
+    const dir = fs.mkdtempSync(path.join(work, 'proto-'));
+    const source = path.join(dir, 'AndroidManifest.xml');
+    fs.writeFileSync(source, manifestSource(flags));
+    const out = path.join(dir, 'proto.apk');
+    execFileSync(path.join(SDK.buildTools, 'aapt2'), [
+      'link',
+      '--proto-format',
+      '--manifest',
+      source,
+      '-I',
+      SDK.androidJar,
+      '-o',
+      out,
+    ]);
+    return execFileSync('unzip', ['-p', out, 'AndroidManifest.xml']);
+  }
+  const android = 'http://schemas.android.com/apk/res/android';
+  /** @param {string} name @param {number} id */
+  const flag = (name, id) =>
+    message([
+      [1, android],
+      [2, name],
+      [3, 'true'],
+      [5, id],
+      [6, message([[7, message([[8, 1]])]])],
+    ]);
+  const application = message([
+    [3, 'application'],
+    [
+      4,
+      message([
+        [1, android],
+        [2, 'label'],
+        [3, 'Corvela'],
+      ]),
+    ],
+    ...(flags.debuggable ? [[4, flag('debuggable', 0x0101000f)]] : []),
+    ...(flags.testOnly ? [[4, flag('testOnly', 0x01010272)]] : []),
+  ]);
+  return message([
+    [
+      1,
+      message([
+        [3, 'manifest'],
+        [
+          4,
+          message([
+            [2, 'package'],
+            [3, 'com.corvela'],
+          ]),
+        ],
+        [5, message([[1, application]])],
+      ]),
+    ],
+  ]);
+}
+
+/**
+ * @typedef {{debuggable?: boolean, testOnly?: boolean, abi?: string, libOffset?: number, libPage?: number,
  *   segmentAlign?: number, bundle?: Buffer, key?: string | null}} Apk
  * @param {string} name
  * @param {Apk} apk
@@ -299,7 +400,7 @@ function makeApk(name, apk) {
     writeZip([
       {
         name: 'AndroidManifest.xml',
-        data: manifest(!!apk.debuggable),
+        data: manifest({ debuggable: apk.debuggable, testOnly: apk.testOnly }),
         stored: false,
       },
       {
@@ -344,7 +445,7 @@ function makeApk(name, apk) {
 
 /**
  * @param {string} name
- * @param {{abi?: string, key?: string}} aab
+ * @param {{abi?: string, key?: string | null, debuggable?: boolean, testOnly?: boolean}} aab
  */
 function makeAab(name, aab) {
   const file = path.join(work, `${name}.aab`);
@@ -352,7 +453,13 @@ function makeAab(name, aab) {
     file,
     writeZip([
       { name: 'BundleConfig.pb', data: Buffer.alloc(4) },
-      { name: 'base/manifest/AndroidManifest.xml', data: Buffer.alloc(16) },
+      {
+        name: 'base/manifest/AndroidManifest.xml',
+        data: protoManifest({
+          debuggable: aab.debuggable,
+          testOnly: aab.testOnly,
+        }),
+      },
       { name: 'base/assets/index.android.bundle', data: HERMES, stored: false },
       {
         name: `base/lib/${aab.abi ?? 'arm64-v8a'}/libcorvela.so`,
@@ -361,6 +468,7 @@ function makeAab(name, aab) {
       },
     ]),
   );
+  if (aab.key === null) return file;
   const [ks, pass, alias] =
     aab.key === 'debug'
       ? [
@@ -432,6 +540,11 @@ const APKS = [
     /native code for x86_64, not only arm64-v8a/,
   ],
   ['plain JavaScript', { bundle: PLAIN_JS }, /is not Hermes bytecode/],
+  [
+    'test-only manifest',
+    { testOnly: true },
+    /test-only \(its manifest sets android:testOnly\)/,
+  ],
 ];
 
 describe('the release check', { concurrency: true }, () => {
@@ -464,12 +577,63 @@ describe('the release check', { concurrency: true }, () => {
     },
   );
 
-  test('passes a bundle, and catches a debug-signed one or one with x86 code', async () => {
+  test('passes a bundle, and catches one debug-signed, with x86 code, debuggable or test-only', async () => {
     const good = await check(makeAab('bundle', {}));
     assert.equal(good.code, 0, good.output);
-    const debug = await check(makeAab('bundle-debug', { key: 'debug' }));
-    assert.match(debug.output, /FAIL: signed with the debug key/);
-    const x86 = await check(makeAab('bundle-x86', { abi: 'x86' }));
-    assert.match(x86.output, /FAIL: native code for x86, not only arm64-v8a/);
+    for (const [
+      name,
+      aab,
+      fault,
+    ] of /** @type {[string, Parameters<typeof makeAab>[1], RegExp][]} */ ([
+      ['debug', { key: 'debug' }, /FAIL: signed with the debug key/],
+      ['x86', { abi: 'x86' }, /FAIL: native code for x86, not only arm64-v8a/],
+      [
+        'debuggable',
+        { debuggable: true },
+        /FAIL: its manifest sets android:debuggable to true/,
+      ],
+      [
+        'test-only',
+        { testOnly: true },
+        /FAIL: its manifest sets android:testOnly to true/,
+      ],
+    ])) {
+      const result = await check(makeAab(`bundle-${name}`, aab));
+      assert.equal(result.code, 1, `${name}: ${result.output}`);
+      assert.match(result.output, fault, name);
+      assert.equal(result.output.match(/FAIL/g)?.length, 1, result.output);
+    }
+  });
+
+  // What the workflow does: build unsigned, sign with sign.sh, check.
+  test('sign.sh signs an unsigned APK and bundle with the given key, and refuses a signed one', async () => {
+    const password = path.join(work, 'password');
+    fs.writeFileSync(password, 'secret');
+    const sign = (/** @type {string} */ input, /** @type {string} */ output) =>
+      new Promise(resolve => {
+        execFile(
+          'bash',
+          [SIGN, keys.upload.ks, 'key', password, input, output],
+          { env: { ...process.env, APKSIGNER: tools.apksigner } },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? error.code : 0, output: stdout + stderr }),
+        );
+      });
+    for (const [unsigned, signed] of [
+      [makeApk('to-sign', { key: null }), path.join(work, 'signed.apk')],
+      [makeAab('to-sign', { key: null }), path.join(work, 'signed.aab')],
+    ]) {
+      const signing = /** @type {{code: number, output: string}} */ (
+        await sign(unsigned, signed)
+      );
+      assert.equal(signing.code, 0, signing.output);
+      const result = await check(signed);
+      assert.equal(result.code, 0, result.output);
+      const again = /** @type {{code: number, output: string}} */ (
+        await sign(signed, `${signed}.twice`)
+      );
+      assert.equal(again.code, 1, again.output);
+      assert.match(again.output, /it is signed already/);
+    }
   });
 });
