@@ -2,6 +2,7 @@ package com.corvela.webview.navigation
 
 import android.net.Uri
 import java.util.concurrent.atomic.AtomicBoolean
+import okhttp3.HttpUrl
 import okhttp3.HttpUrl.Companion.toHttpUrlOrNull
 
 /** Which site a web address belongs to: its registrable domain, as browsers group addresses. */
@@ -15,7 +16,7 @@ internal object Sites {
    */
   fun warmUp() {
     if (!warming.compareAndSet(false, true)) return
-    val read = Runnable { "https://linktr.ee/".toHttpUrlOrNull()?.topPrivateDomain() }
+    val read = Runnable { "https://linktr.ee/".toHttpUrlOrNull()?.let(::registrable) }
     Thread(read, "corvela-sites").apply { isDaemon = true }.start()
   }
 
@@ -27,8 +28,17 @@ internal object Sites {
    */
   fun of(address: Uri): String? {
     val url = address.toString().toHttpUrlOrNull() ?: return null
-    return url.topPrivateDomain() ?: url.host
+    return registrable(url) ?: url.host
   }
+
+  // OkHttp throws when its list is missing from the app's package: whole
+  // hosts are compared then, which refuses more and never crashes.
+  private fun registrable(url: HttpUrl): String? =
+      try {
+        url.topPrivateDomain()
+      } catch (unreadable: IllegalStateException) {
+        null
+      }
 
   /** Whether [address] is on one of [sites]. */
   fun isOn(address: Uri, sites: Set<String>): Boolean = of(address)?.let { it in sites } == true
