@@ -215,13 +215,14 @@ internal class LoadRetry(
    * The engine offers a redirect of the main frame of [view] to [url]. Returns whether it is one of
    * a load of the component's own that has committed nothing yet, which follows it. Once committed,
    * a redirect is of a navigation of the page's; one that comes of a [gesture] is of the user's,
-   * which has taken the place of whatever the component was doing.
+   * which takes the place of whatever the component was doing unless it is refused for leaving the
+   * web or the owner's site ([inPlace] false).
    */
-  fun redirected(view: WebView, url: Uri, gesture: Boolean): Boolean {
+  fun redirected(view: WebView, url: Uri, gesture: Boolean, inPlace: Boolean): Boolean {
     val frame = frames[view] ?: return false
     // Whatever it replaced: a retry waiting must not load over it.
     if (gesture) {
-      frame.enter(Detour())
+      if (inPlace) frame.enter(Detour())
       return false
     }
     val load = frame.state as? Loading ?: return false

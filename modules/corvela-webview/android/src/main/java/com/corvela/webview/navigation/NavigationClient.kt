@@ -39,15 +39,17 @@ internal class NavigationClient(
       if (scheme in OutsideApps.WEB_SCHEMES || scheme in FRAME_SCHEMES) return false
       return leave(view, request)
     }
+    val web = scheme in OutsideApps.WEB_SCHEMES
     if (request.isRedirect) {
       // The component's own load follows its redirects; a navigation offered
       // only at its redirect is one the engine is already making in place (a
       // form's post, a history step), which stays on the owner's site.
-      if (loads.redirected(view, url, request.hasGesture())) return false
-      if (scheme in OutsideApps.WEB_SCHEMES && loads.isOwnersSite(view, url)) return false
+      val inPlace = web && loads.isOwnersSite(view, url)
+      if (loads.redirected(view, url, request.hasGesture(), inPlace)) return false
+      if (inPlace) return false
       return leave(view, request)
     }
-    if (scheme in OutsideApps.WEB_SCHEMES && loads.isReload(view, url)) return false
+    if (web && loads.isReload(view, url)) return false
     return leave(view, request)
   }
 

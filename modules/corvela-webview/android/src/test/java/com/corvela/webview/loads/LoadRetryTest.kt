@@ -983,6 +983,10 @@ class LoadRetryTest {
               pageCame("https://linktr.ee/thanks")
             },
             Case("a form's answer at the page's own address", true) { pageCame() },
+            // Refused, it commits nothing.
+            Case("a form's redirect to an app", false) {
+              assertEquals(true, redirect("market://details?id=x", gesture = true))
+            },
             Case("the page's own reload", false) {
               assertEquals(false, navigate("$START#top"))
               pageCame()
@@ -1103,6 +1107,10 @@ class LoadRetryTest {
             },
             Case("a post redirected there", false, false) {
               assertEquals(true, redirect("https://evil.example/login"))
+            },
+            // Refused, and handed to the browser: nothing took the page's place.
+            Case("a tapped post redirected there", false, false) {
+              assertEquals(true, redirect("https://evil.example/login", gesture = true))
             },
             Case("a post through another site back to the owner's", false, true) {
               assertEquals(false, redirect("https://linktr.ee/thanks"))
