@@ -143,9 +143,11 @@ done
 "$javac" -nowarn -Xlint:-options --release 17 -cp "$classpath" -d "$work/runner" "$here/runner/JvmTests.java"
 tests=$(cd "$work/test-classes" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
 # One JVM per API level, as many at once as the cores and memory the JVM sees
-# allow (ANDROID_CHECK_JOBS sets how many). Short runs: the quick JIT alone and
-# a one-thread GC cost each JVM a core at most, and finish sooner than the
-# default ones.
+# allow (ANDROID_CHECK_JOBS sets how many). The compile SDK's android-all is
+# for compiling: JvmTests keeps it off the tests' classpath, where a sandbox
+# would find in it the classes its own level lacks. Short runs: the quick JIT
+# alone and a one-thread GC cost each JVM a core at most, and finish sooner
+# than the default ones.
 jobs=${ANDROID_CHECK_JOBS:-0}
 case $jobs in
   '' | *[!0-9]*)
@@ -157,6 +159,8 @@ esac
   -XX:TieredStopAtLevel=1 -XX:+UseSerialGC -Xmx1g \
   -cp "$classpath$work/classes:$work/test-classes:$work/runner" \
   -Dcorvela.codegenSchema="$work/codegen/schema.json" -Dcorvela.appManifest="$root/android/app/src/main/AndroidManifest.xml" \
+  -Dcorvela.mainClasses="$work/classes:$work/activity-classes" \
+  -Dcorvela.compileAndroid="$deps/android-all-$(pom_value android.all.version).jar" \
   -Drobolectric.enabledSdks="$sdks" -Drobolectric.offline=true -Drobolectric.dependency.dir="$deps" \
   -Drobolectric.logging.enabled=false \
   JvmTests all "$work/tests" "$jobs" $tests

@@ -4,11 +4,15 @@ import java.io.IOException;
 import java.io.PrintStream;
 import java.lang.management.ManagementFactory;
 import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.FileSystem;
+import java.nio.file.FileSystems;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.TreeMap;
 import java.util.TreeSet;
 import java.util.concurrent.ExecutorService;
@@ -18,6 +22,8 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
+import java.util.zip.ZipEntry;
+import java.util.zip.ZipFile;
 import org.junit.Test;
 import org.junit.runner.Description;
 import org.junit.runner.JUnitCore;
@@ -28,6 +34,13 @@ import org.junit.runner.notification.Failure;
 import org.junit.runner.notification.RunListener;
 import org.junit.runners.model.FrameworkMethod;
 import org.junit.runners.model.TestClass;
+import org.objectweb.asm.ClassReader;
+import org.objectweb.asm.ClassVisitor;
+import org.objectweb.asm.MethodVisitor;
+import org.objectweb.asm.Opcodes;
+import org.robolectric.pluginapi.Sdk;
+import org.robolectric.plugins.DefaultSdkProvider;
+import org.robolectric.plugins.LegacyDependencyResolver;
 
 /**
  * Runs the Android check's JVM tests on every API level of the table, one JVM per level, a few
@@ -45,6 +58,14 @@ import org.junit.runners.model.TestClass;
  * their configuration picks from it (every level unless a test names a range); a test that would
  * run on none fails the run, as it would vanish silently. Tests that Robolectric does not run
  * touch no Android version and run once, in a JVM of their own.
+ *
+ * A sandbox that lacks a class looks for it on the classpath, where the compile SDK's android-all
+ * (corvela.compileAndroid) would give it every class a newer Android has. So each level's JVM
+ * gets, in its place, the compile SDK's classes less those that the app's classes
+ * (corvela.mainClasses) name and some level lacks: Robolectric's own shadows need some of the
+ * others on older levels, and JUnit reads the tests outside the sandbox. A class of the app's that
+ * uses a newer one then fails there as on that phone. Tests that no sandbox runs keep the compile
+ * SDK's classes.
  */
 public final class JvmTests {
   private static final Pattern SDK_MARKER = Pattern.compile("^(.*)\\[(\\d+)\\]$");
@@ -140,9 +161,17 @@ public final class JvmTests {
 
     long start = System.nanoTime();
     Files.createDirectories(logs.toPath());
+    String classpath = testClasspath();
+    Path outside = outsideTheSandbox(table, new File(logs.getParentFile(), "outside-sandbox"));
     List<Share> shares = new ArrayList<>();
-    for (int sdk : table) shares.add(new Share("API " + sdk, sdk, robolectric, logs));
-    if (!plain.isEmpty()) shares.add(new Share("plain JVM", null, plain, logs));
+    for (int sdk : table) {
+      String own = classpath + File.pathSeparator + outside;
+      shares.add(new Share("API " + sdk, sdk, own, robolectric, logs));
+    }
+    if (!plain.isEmpty()) {
+      String all = System.getProperty("java.class.path");
+      shares.add(new Share("plain JVM", null, all, plain, logs));
+    }
     ExecutorService pool = Executors.newFixedThreadPool(Math.max(1, jobs));
     List<Future<Outcome>> outcomes = new ArrayList<>();
     for (Share share : shares) outcomes.add(pool.submit(share::start));
@@ -179,6 +208,143 @@ public final class JvmTests {
     return broken ? 1 : 0;
   }
 
+  /** This JVM's classpath without the compile SDK's android-all. */
+  private static String testClasspath() {
+    String compile = System.getProperty("corvela.compileAndroid");
+    if (compile == null) throw new IllegalStateException("corvela.compileAndroid is not set");
+    File compileJar = new File(compile).getAbsoluteFile();
+    List<String> kept = new ArrayList<>();
+    boolean found = false;
+    for (String entry : System.getProperty("java.class.path").split(File.pathSeparator)) {
+      if (new File(entry).getAbsoluteFile().equals(compileJar)) {
+        found = true;
+      } else if (!entry.isEmpty()) {
+        kept.add(entry);
+      }
+    }
+    // Named wrong, it would stay on every test's classpath unseen.
+    if (!found) throw new IllegalStateException(compile + " is not on the classpath");
+    return String.join(File.pathSeparator, kept);
+  }
+
+  /**
+   * The Android classes every level's JVM finds outside its sandbox: the compile SDK's, less those
+   * that the app's classes name and a level of the table lacks. A sandbox takes its own level's
+   * classes first and looks here only for those its level lacks, which Robolectric's own shadows
+   * need some of. One jar for all levels, the compile SDK's entries copied as they are, made again
+   * only when what it leaves out changes.
+   */
+  private static Path outsideTheSandbox(List<Integer> table, File dir) throws Exception {
+    Map<Integer, Path> sdks = new TreeMap<>();
+    for (Sdk sdk :
+        new DefaultSdkProvider(new LegacyDependencyResolver(System.getProperties())).getSdks()) {
+      if (table.contains(sdk.getApiLevel())) sdks.put(sdk.getApiLevel(), sdk.getJarPath());
+    }
+    Path compile = Path.of(System.getProperty("corvela.compileAndroid"));
+    Set<String> named = namedByTheApp();
+    named.retainAll(entries(compile));
+    Set<String> left = new TreeSet<>();
+    for (int sdk : table) {
+      Path jar = sdks.get(sdk);
+      if (jar == null) throw new IllegalStateException("Robolectric has no API " + sdk);
+      Set<String> own = entries(jar);
+      for (String name : named) if (!own.contains(name)) left.add(name);
+    }
+    String key = compile.getFileName() + " " + left;
+    Path target = dir.toPath().resolve("android-" + Integer.toHexString(key.hashCode()) + ".jar");
+    if (Files.exists(target)) return target;
+    Files.createDirectories(dir.toPath());
+    try (var old = Files.newDirectoryStream(dir.toPath())) {
+      for (Path stale : old) Files.delete(stale);
+    }
+    Path part = dir.toPath().resolve("part-" + target.getFileName());
+    Files.copy(compile, part);
+    // The zip file system copies the entries it keeps without inflating them.
+    try (FileSystem zip = FileSystems.newFileSystem(part)) {
+      for (String name : left) Files.delete(zip.getPath(name));
+    }
+    Files.move(part, target);
+    return target;
+  }
+
+  private static Set<String> entries(Path jar) throws IOException {
+    Set<String> names = new TreeSet<>();
+    try (ZipFile zip = new ZipFile(jar.toFile())) {
+      for (ZipEntry entry : java.util.Collections.list(zip.entries())) names.add(entry.getName());
+    }
+    return names;
+  }
+
+  /**
+   * The class files of every class the app's own classes name where a phone resolves it: their
+   * bases, and what their code casts to, tests for, makes, calls or reads.
+   */
+  private static Set<String> namedByTheApp() throws IOException {
+    Set<String> named = new TreeSet<>();
+    String roots = System.getProperty("corvela.mainClasses");
+    if (roots == null) throw new IllegalStateException("corvela.mainClasses is not set");
+    for (String root : roots.split(File.pathSeparator)) {
+      List<Path> files;
+      try (var walk = Files.walk(Path.of(root))) {
+        files = walk.filter(f -> f.toString().endsWith(".class")).toList();
+      }
+      for (Path file : files) {
+        new ClassReader(Files.readAllBytes(file))
+            .accept(
+                new ClassVisitor(Opcodes.ASM9) {
+                  @Override
+                  public void visit(
+                      int version, int access, String name, String signature, String superName,
+                      String[] interfaces) {
+                    if (superName != null) add(superName);
+                    if (interfaces != null) for (String i : interfaces) add(i);
+                  }
+
+                  @Override
+                  public MethodVisitor visitMethod(
+                      int access, String name, String descriptor, String signature,
+                      String[] exceptions) {
+                    return new MethodVisitor(Opcodes.ASM9) {
+                      @Override
+                      public void visitTypeInsn(int opcode, String type) {
+                        add(type);
+                      }
+
+                      @Override
+                      public void visitMethodInsn(
+                          int opcode, String owner, String name, String descriptor, boolean itf) {
+                        add(owner);
+                      }
+
+                      @Override
+                      public void visitFieldInsn(
+                          int opcode, String owner, String name, String descriptor) {
+                        add(owner);
+                      }
+
+                      @Override
+                      public void visitLdcInsn(Object value) {
+                        if (value instanceof org.objectweb.asm.Type type) add(type.getDescriptor());
+                      }
+                    };
+                  }
+
+                  private void add(String type) {
+                    String element = type.replaceFirst("^\\[+", "");
+                    if (element.startsWith("L") && element.endsWith(";")) {
+                      element = element.substring(1, element.length() - 1);
+                    } else if (type.startsWith("[")) {
+                      return;
+                    }
+                    named.add(element + ".class");
+                  }
+                },
+                ClassReader.SKIP_FRAMES);
+      }
+    }
+    return named;
+  }
+
   /** One JVM per core, each one quick JIT thread and a one-thread GC, as many as memory holds. */
   private static int defaultJobs() {
     int cores = Runtime.getRuntime().availableProcessors();
@@ -206,7 +372,8 @@ public final class JvmTests {
   }
 
   /** One JVM's share of the tests: all Robolectric classes on one level, or the plain ones. */
-  private record Share(String label, Integer sdk, List<String> classes, File logs) {
+  private record Share(
+      String label, Integer sdk, String classpath, List<String> classes, File logs) {
     Outcome start() throws IOException, InterruptedException {
       String java =
           ProcessHandle.current().info().command().orElse(System.getProperty("java.home") + "/bin/java");
@@ -217,7 +384,7 @@ public final class JvmTests {
       }
       if (sdk != null) command.add("-Drobolectric.enabledSdks=" + sdk);
       command.add("-cp");
-      command.add(System.getProperty("java.class.path"));
+      command.add(classpath);
       command.add(JvmTests.class.getName());
       command.add("run");
       command.add(label);

@@ -37,6 +37,13 @@ internal object LoadNotice {
         "Something went wrong on the way to the site it is on.",
         "It is tried again by itself, and comes back once it loads.",
     ),
+    STOPPED_WORKING(
+        "Corvela's page stopped working",
+        "It stopped working several times in a row, so the app waits a while before it loads " +
+            "it again.",
+        "It comes back by itself once it loads, and is tried again as soon as you come back " +
+            "to the app.",
+    ),
     CERTIFICATE(
         "This page could not be loaded securely",
         "The connection to this site is not secure, so the page was not loaded.",

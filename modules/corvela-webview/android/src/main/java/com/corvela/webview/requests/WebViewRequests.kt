@@ -1,6 +1,7 @@
 package com.corvela.webview.requests
 
 import android.content.Context
+import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
@@ -15,6 +16,7 @@ import com.corvela.webview.hosts.NativeViewKind
 import com.corvela.webview.hosts.NativeViewRegistry
 import com.corvela.webview.loads.AppWebView
 import com.corvela.webview.loads.HungPages
+import com.corvela.webview.loads.LoadNotice
 import com.corvela.webview.loads.LoadRetry
 import com.corvela.webview.loads.PinnedSettings
 import com.corvela.webview.navigation.NavigationClient
@@ -72,7 +74,7 @@ internal class WebViewRequests(
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       val hung = HungPages(main)
       hungPages[webView] = hung
-      webView.setWebViewRenderProcessClient(hung)
+      webView.setWebViewRenderProcessClient(hung.client())
     }
     // Made while the host is in the background: it resumes with the host.
     if (paused) webView.onPause()
@@ -126,7 +128,9 @@ internal class WebViewRequests(
    */
   private fun startLoad(target: AppWebView) {
     target.loadOnResume = false
+    endRest(target)
     val request = target.lastLoad ?: return
+    target.loadedAt = SystemClock.elapsedRealtime()
     loads.loading(target.view, request.url)
     request.send(target.view)
   }
@@ -138,15 +142,18 @@ internal class WebViewRequests(
    * its safe answer; a custom view it showed is hidden, which JavaScript hears as the page leaving
    * full screen.
    *
-   * Returns true for one made again already and not yet destroyed. Returns false for a view that is
-   * not one of the app's, and for one lost more than [AppWebView.MAX_REPLACEMENTS] times in
-   * [AppWebView.WINDOW_MS]: the engine then ends the app rather than loop.
+   * Past [AppWebView.MAX_REPLACEMENTS] losses in [AppWebView.WINDOW_MS], a page that kills its
+   * process each time it loads, it loads not at once: the component's notice takes its place, and
+   * it is tried again when the host is seen again, or after a wait that grows from
+   * [AppWebView.FIRST_REST_MS] to [AppWebView.LAST_REST_MS] while it stays shown.
+   *
+   * Always returns true, handled: on false the engine ends the whole app, which a page could then
+   * make crash at every start. A view that is not the app's, or no longer is, has nothing to make.
    */
   fun renderProcessGone(view: WebView): Boolean {
     if (view in replaced) return true
-    val (webViewId, target) =
-        webViews.entries.firstOrNull { it.value.view === view } ?: return false
-    if (!target.mayReplace(SystemClock.elapsedRealtime())) return false
+    val (webViewId, target) = webViews.entries.firstOrNull { it.value.view === view } ?: return true
+    val atOnce = target.lost(SystemClock.elapsedRealtime())
     loads.forget(view)
     hungPages.remove(view)?.stop()
 
@@ -164,7 +171,11 @@ internal class WebViewRequests(
     views.put(NativeViewKind.WEB_VIEW, webViewId, replacement)
     // In the background, the memory pressure that ended the last process
     // would likely end this one too: it loads when the host is back.
-    if (paused) target.loadOnResume = true else startLoad(target)
+    when {
+      atOnce && paused -> target.loadOnResume = true
+      atOnce -> startLoad(target)
+      else -> rest(target)
+    }
     // Not from inside the engine's own callback.
     replaced += view
     main.post {
@@ -174,10 +185,47 @@ internal class WebViewRequests(
     return true
   }
 
-  // The web view's own pause: the process-wide timers are left alone.
+  /**
+   * The page of [target] kept losing its process: its notice goes up, and it is tried again when
+   * the host is seen again or, while it is shown, after the rest, which doubles for the next one.
+   */
+  private fun rest(target: AppWebView) {
+    val request = target.lastLoad ?: return
+    val view = target.view
+    target.loadOnResume = true
+    endRest(target)
+    if (!paused) {
+      val retry = Runnable {
+        target.resting = null
+        startLoad(target)
+      }
+      target.resting = retry
+      main.postDelayed(retry, target.rest)
+      target.rest = minOf(target.rest * 2, AppWebView.LAST_REST_MS)
+    }
+    // Not from inside the engine's own callback; not over a load that came
+    // first, nor into a web view torn down since.
+    main.post {
+      if (target.view === view && target.loadOnResume && target in webViews.values) {
+        val notice = LoadNotice.html(LoadNotice.Reason.STOPPED_WORKING, Uri.parse(request.url))
+        view.loadDataWithBaseURL(null, notice, "text/html", "utf-8", null)
+      }
+    }
+  }
+
+  private fun endRest(target: AppWebView) {
+    target.resting?.let(main::removeCallbacks)
+    target.resting = null
+  }
+
+  // The web view's own pause: the process-wide timers are left alone. A rest
+  // that would end while hidden does nothing; the host seen again tries at once.
   fun pauseAll() {
     paused = true
-    webViews.values.forEach { it.view.onPause() }
+    webViews.values.forEach {
+      it.view.onPause()
+      endRest(it)
+    }
   }
 
   fun resumeAll() {
@@ -191,6 +239,7 @@ internal class WebViewRequests(
     hungPages.values.forEach(HungPages::stop)
     hungPages.clear()
     webViews.values.forEach {
+      endRest(it)
       (it.view.parent as? ViewGroup)?.removeView(it.view)
       it.view.destroy()
     }

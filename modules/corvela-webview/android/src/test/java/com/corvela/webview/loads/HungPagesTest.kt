@@ -11,6 +11,7 @@ import com.corvela.webview.hosts.NativeViewKind
 import com.corvela.webview.hosts.NativeViewRegistry
 import com.corvela.webview.hosts.WebViewSession
 import java.time.Duration
+import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotSame
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
@@ -120,6 +121,30 @@ class HungPagesTest {
     idleFor(10 * HungPages.HUNG_MS)
 
     verify(renderer, never()).terminate()
+  }
+
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.Q)
+  fun `the watchdog's ends count with crashes towards the losses after which the page rests`() {
+    startUp()
+    fun gone(view: RecordingWebView) =
+        view.webViewClient.onRenderProcessGone(view, mock(RenderProcessGoneDetail::class.java))
+    // A crash, then two hangs the watchdog ends, then a crash: the fourth
+    // loss in a minute.
+    for (loss in 1..4) {
+      val view = shown()
+      if (loss == 2 || loss == 3) {
+        val renderer = mock(WebViewRenderProcess::class.java)
+        `when`(renderer.terminate()).thenReturn(true)
+        view.webViewRenderProcessClient!!.onRenderProcessUnresponsive(view, renderer)
+        idleFor(HungPages.HUNG_MS)
+        verify(renderer).terminate()
+      }
+      assertTrue(gone(view))
+      shadowOf(Looper.getMainLooper()).idle()
+      val loads = if (loss <= 3) listOf("loadUrl https://linktr.ee/corvela_kr {}") else emptyList()
+      assertEquals("loss $loss", loads, shown().loads())
+    }
   }
 
   @Test

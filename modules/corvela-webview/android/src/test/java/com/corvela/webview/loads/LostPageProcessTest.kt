@@ -120,7 +120,9 @@ class LostPageProcessTest {
     assertFalse(shadowOf(dead).wasDestroyCalled())
     idle()
     assertTrue(shadowOf(dead).wasDestroyCalled())
-    assertFalse(lose(dead))
+    // Late news of the destroyed one: handled, the app stays, nothing is made.
+    assertTrue(lose(dead))
+    assertSame(replacement, shown())
     assertFalse(shadowOf(replacement).wasDestroyCalled())
     assertFalse(shadowOf(replacement).wasOnPauseCalled())
 
@@ -208,37 +210,97 @@ class LostPageProcessTest {
     verifyNoMoreInteractions(alert, prompt, location, files, video, othersVideo)
   }
 
+  /** Whether [view] shows the component's notice that its page stopped working, and no page. */
+  private fun showsRestNotice(view: WebView): Boolean {
+    val shadow = shadowOf(view)
+    return shadow.lastLoadedUrl == null &&
+        shadow.lastLoadDataWithBaseURL?.data?.contains(LoadNotice.Reason.STOPPED_WORKING.heading) ==
+            true
+  }
+
   @Test
   @Config(minSdk = Build.VERSION_CODES.O)
-  fun `a web view is made again at most 3 times in any minute, then the app is let end`() {
-    startUp(1, handlerId = 3)
-    startUp(4, handlerId = 6)
-    val host = host()
-    val clock = shadowOf(Looper.getMainLooper())
+  fun `a page that keeps losing its process never ends the app, and past 3 losses in a minute rests behind the notice before it is tried again`() {
+    // Six losses, a second apart and fourteen seconds apart: the first three
+    // load the page again at once, the next ones put up the notice, each with
+    // a longer rest (30 s, 60 s, 120 s).
+    for (gap in listOf(1L, 14L)) {
+      val registry = NativeViewRegistry()
+      val session = WebViewSession(application, registry, RecordingPageEvents())
+      session.activityResumed(activity)
+      session.webViews.createWebView(1)
+      session.webViews.loadUrl(1, START, emptyMap())
+      val clock = shadowOf(Looper.getMainLooper())
+      fun current() = registry.get(NativeViewKind.WEB_VIEW, 1) as WebView
 
-    repeat(3) {
-      assertTrue("loss ${it + 1}", lose(shown(1)))
-      clock.idleFor(Duration.ofSeconds(10))
+      for (loss in 1..6) {
+        val lost = current()
+        assertTrue("gap $gap s, loss $loss", lose(lost))
+        clock.idle()
+        val now = current()
+        assertNotSame("gap $gap s, loss $loss", lost, now)
+        assertFalse(shadowOf(now).wasDestroyCalled())
+        if (loss <= 3) assertEquals("gap $gap s, loss $loss", START, shadowOf(now).lastLoadedUrl)
+        else assertTrue("gap $gap s, loss $loss", showsRestNotice(now))
+        if (loss < 6) clock.idleFor(Duration.ofSeconds(gap))
+      }
+      val resting = current()
+      clock.idleFor(Duration.ofMillis(120_000 - 1))
+      assertTrue("gap $gap s", showsRestNotice(resting))
+      clock.idleFor(Duration.ofMillis(1))
+      assertSame(resting, current())
+      assertEquals("gap $gap s", START, shadowOf(resting).lastLoadedUrl)
+      session.tearDown()
     }
-    val capped = shown(1)
-    assertSame(capped, host.getChildAt(0))
-    assertFalse(lose(capped))
-    assertSame(capped, shown(1))
-    // Each web view counts its own losses.
-    assertTrue(lose(shown(4)))
 
-    // The first loss was 59 s ago, then 60 s.
-    clock.idleFor(Duration.ofSeconds(29))
-    assertFalse(lose(capped))
-    clock.idleFor(Duration.ofSeconds(1))
-    assertTrue(lose(capped))
-    assertFalse(lose(shown(1)))
+    // Late news of a web view already gone, or of one that is not the app's.
+    assertTrue(webViews.renderProcessGone(WebView(activity)))
+  }
 
-    // A view that is not the app's, or no longer is.
-    clock.idleFor(Duration.ofSeconds(60))
-    assertFalse(lose(capped))
-    assertFalse(webViews.renderProcessGone(WebView(activity)))
-    assertTrue(lose(shown(1)))
+  @Test
+  @Config(minSdk = Build.VERSION_CODES.O)
+  fun `a page that crashes at every load rests 30 s doubling to 10 min, is never tried while hidden, and at once when seen again`() {
+    val made = mutableListOf<RecordingWebView>()
+    val session =
+        WebViewSession(application, NativeViewRegistry(), RecordingPageEvents()) { context, _ ->
+          RecordingWebView(context).also { made += it }
+        }
+    session.activityResumed(activity)
+    session.webViews.createWebView(1)
+    session.webViews.loadUrl(1, START, emptyMap())
+    val clock = shadowOf(Looper.getMainLooper())
+    // The page ends its process a second after each load: seconds from the
+    // start at which it loaded.
+    val loadedAt = mutableListOf<Long>()
+    var seconds = 0L
+    fun rests() = loadedAt.zipWithNext { a, b -> b - a }.filter { it > 1 }
+    while (rests().size < 7 || made.last().loads().isNotEmpty()) {
+      clock.idleFor(Duration.ofSeconds(1))
+      seconds++
+      if (made.last().loads().isEmpty()) continue
+      loadedAt += seconds - 1
+      assertTrue(session.webViews.renderProcessGone(made.last()))
+      clock.idle()
+    }
+    assertEquals(listOf(30L, 60, 120, 240, 480, 600, 600), rests())
+
+    // Resting now: hidden, no rest ends; seen again, it is tried at once.
+    session.activityStopped(activity)
+    clock.idleFor(Duration.ofMinutes(30))
+    assertEquals(emptyList<String>(), made.last().loads())
+    session.activityResumed(activity)
+    assertEquals(listOf("loadUrl $START {}"), made.last().loads())
+
+    // Torn down as it starts another rest: neither its notice nor its end comes.
+    repeat(4) {
+      assertTrue(session.webViews.renderProcessGone(made.last()))
+      if (it < 3) clock.idle()
+    }
+    val resting = made.last()
+    session.tearDown()
+    clock.idleFor(Duration.ofMinutes(11))
+    assertEquals(emptyList<String>(), resting.loads())
+    assertNull(shadowOf(resting).lastLoadDataWithBaseURL)
   }
 
   @Test

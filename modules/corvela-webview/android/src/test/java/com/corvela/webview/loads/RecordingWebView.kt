@@ -18,13 +18,15 @@ class RecordingWebView(context: Context) : WebView(context) {
 
   override fun getSettings(): WebSettings = recorded
 
-  private var renderProcessClient: WebViewRenderProcessClient? = null
+  // Android 10's class, only where it exists: before, no JVM could make this web view.
+  private var renderProcessClient: Any? = null
 
   override fun setWebViewRenderProcessClient(client: WebViewRenderProcessClient?) {
     renderProcessClient = client
   }
 
-  override fun getWebViewRenderProcessClient(): WebViewRenderProcessClient? = renderProcessClient
+  override fun getWebViewRenderProcessClient(): WebViewRenderProcessClient? =
+      renderProcessClient as WebViewRenderProcessClient?
 
   override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
     log += "loadUrl $url $additionalHttpHeaders"
