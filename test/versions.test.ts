@@ -147,6 +147,28 @@ test('Kotlin and React Native are the versions the app builds with', () => {
   }).toEqual({ pom: reactNative, installed: reactNative });
 });
 
+test("the pom's OkHttp and Okio are the ones react-android hands on", () => {
+  // The module reads web addresses' sites with react-android's OkHttp, which
+  // reaches Gradle's compile classpath through react-android alone.
+  const reactAndroid = parse(
+    read('node_modules/react-native/gradle/libs.versions.toml'),
+  ) as unknown as Catalog;
+  const handedOn = (module: string) =>
+    Object.values(reactAndroid.libraries)
+      .filter(library => library.module === module)
+      .map(library => reactAndroid.versions[library.version.ref]);
+
+  for (const module of [
+    'com.squareup.okhttp3:okhttp',
+    'com.squareup.okio:okio',
+  ]) {
+    expect([module, pomVersions.get(module)]).toEqual([
+      module,
+      handedOn(module)[0] ?? 'none in react-android',
+    ]);
+  }
+});
+
 test('no Gradle file names a version the catalog holds, and both test set-ups are the shared one', () => {
   for (const file of gradleFiles) {
     const text = read(file);

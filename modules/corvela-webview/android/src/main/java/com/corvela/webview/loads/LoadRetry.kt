@@ -10,6 +10,7 @@ import android.os.Looper
 import android.os.SystemClock
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import com.corvela.webview.navigation.Sites
 
 /**
  * The component's own loads (the app's load and post requests, and their repeats made here) and
@@ -21,11 +22,12 @@ import android.webkit.WebViewClient
  * stopped and counts as failed), nothing while the host is hidden, and a network callback only
  * while a web view waits for a network.
  *
- * It also brings the owner's page back: when the host is shown again after something else was
- * committed in place of the page (a form's answer, a history step), or after a long absence: then
- * only over a default network that has got through, and until one does the page stays as it is. A
- * navigation the component did not start is the user's: it ends the component's load or its
- * retries, and what it commits is such a detour.
+ * It also brings the owner's page back: when the host is shown again after something else of the
+ * owner's site was committed in place of the page (a form's answer, a history step), or after a
+ * long absence: then only over a default network that has got through, and until one does the page
+ * stays as it is. A navigation the component did not start is the user's: it ends the component's
+ * load or its retries, and what it commits is such a detour. Another site's page is never left in
+ * the page's place: the app's request is sent again at once.
  */
 internal class LoadRetry(
     context: Context,
@@ -38,6 +40,10 @@ internal class LoadRetry(
   private var shown = false
   private var hiddenAt: Long? = null
   private var watch: DefaultNetwork? = null
+
+  init {
+    Sites.warmUp()
+  }
 
   /** How a failed load may be cured. */
   private enum class Failure {
@@ -57,6 +63,8 @@ internal class LoadRetry(
     fun waited() = Spacing(minOf(wait * 2, LAST_WAIT_MS), stalls)
 
     fun stalled() = Spacing(wait, stalls + 1)
+
+    fun atLeast(ms: Long) = Spacing(maxOf(wait, ms), stalls)
   }
 
   /**
@@ -165,6 +173,32 @@ internal class LoadRetry(
   private class Frame(var state: Main) {
     /** What the main frame shows now, from its last commit. */
     var shows: Uri? = null
+    /** The app's request. */
+    var asked: Uri? = null
+    /** Where the component's own load last got its answer: the owner's page, and its site. */
+    var home: Uri? = null
+    /** The main frame's session history as last seen: its addresses, and the one it is at. */
+    var history: List<String> = emptyList()
+    var at = -1
+    /** Pages of another site committed in a row since the owner's page last came. */
+    var strays = 0
+
+    fun isOwners(address: Uri?): Boolean =
+        address != null &&
+            Sites.isOn(address, setOfNotNull(asked?.let(Sites::of), home?.let(Sites::of)))
+
+    /**
+     * Reads the session history of [view] again. Returns whether the last commit moved within it (a
+     * history step) rather than adding to it or replacing it: the same addresses, another place.
+     */
+    fun stepped(view: WebView): Boolean {
+      val list = view.copyBackForwardList() ?: return false
+      val addresses = List(list.size) { list.getItemAtIndex(it)?.url.orEmpty() }
+      val step = addresses == history && list.currentIndex != at
+      history = addresses
+      at = list.currentIndex
+      return step
+    }
   }
 
   private fun Frame.enter(next: Main) {
@@ -182,13 +216,13 @@ internal class LoadRetry(
    * a load of the component's own that has committed nothing yet, which follows it. Once committed,
    * a redirect is of a navigation of the page's; one that comes of a [gesture] is of the user's,
    * which takes the place of whatever the component was doing unless it is refused for leaving the
-   * [web].
+   * web or the owner's site ([inPlace] false).
    */
-  fun redirected(view: WebView, url: Uri, gesture: Boolean, web: Boolean): Boolean {
+  fun redirected(view: WebView, url: Uri, gesture: Boolean, inPlace: Boolean): Boolean {
     val frame = frames[view] ?: return false
     // Whatever it replaced: a retry waiting must not load over it.
     if (gesture) {
-      if (web) frame.enter(Detour())
+      if (inPlace) frame.enter(Detour())
       return false
     }
     val load = frame.state as? Loading ?: return false
@@ -209,10 +243,23 @@ internal class LoadRetry(
     return true
   }
 
+  /**
+   * Whether [url] is on the site of the owner's page in [view]: that of the app's request, or of
+   * where the component's own load got its answer. A navigation the page makes in place goes
+   * nowhere else.
+   */
+  fun isOwnersSite(view: WebView, url: Uri): Boolean = frames[view]?.isOwners(url) == true
+
   /** The component starts a load of its own in [view], of [url]. */
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
-    track(view, frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }, address)
+    val frame = frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }
+    if (!sameAddress(address, frame.asked)) {
+      // Another page of the app's: where the last one led is no longer the owner's.
+      frame.asked = address
+      frame.home = null
+    }
+    track(view, frame, address)
   }
 
   private fun track(view: WebView, frame: Frame, url: Uri) {
@@ -282,7 +329,8 @@ internal class LoadRetry(
   /**
    * The server answered the main frame of [view], for [url], with [status]. An outage or a busy
    * server is a failure a reload may cure, after the [retryAfter] seconds it asks for if it does;
-   * any other answer is a page.
+   * any other answer is a page. A server that says it is asked too often (429) and not when to ask
+   * again is given at least [SLOW_DOWN_MS] first.
    */
   fun httpError(view: WebView, url: Uri, status: Int, retryAfter: String?) {
     if (status !in 500..599 && status != 408 && status != 429) return
@@ -297,7 +345,9 @@ internal class LoadRetry(
     val wait = seconds?.let {
       (it.coerceAtMost(LAST_WAIT_MS / 1000) * 1000).coerceAtLeast(FIRST_WAIT_MS)
     }
-    fail(view, frame, load.address, Failure.NETWORK, load.spacing, wait)
+    val spacing =
+        if (status == 429 && wait == null) load.spacing.atLeast(SLOW_DOWN_MS) else load.spacing
+    fail(view, frame, load.address, Failure.NETWORK, spacing, wait)
   }
 
   /**
@@ -311,12 +361,14 @@ internal class LoadRetry(
     fail(view, frame, load.address, Failure.CERTIFICATE, load.spacing, notice = notice)
   }
 
-  /** The load under way in [frame], if it is of [url]. */
+  /** The load under way in [frame], if it is of [url]: it got its answer there. */
   private fun ownLoad(frame: Frame, url: Uri): Own? {
     val load = frame.state as? Own ?: return null
     // Of another address, it is a load that ours replaced, or a navigation
     // that was refused: its code says nothing of that (a cancel has none).
-    return load.takeIf { sameAddress(url, it.address) }
+    if (!sameAddress(url, load.address)) return null
+    frame.home = load.address
+    return load
   }
 
   private fun fail(
@@ -357,7 +409,19 @@ internal class LoadRetry(
     val frame = frames[view] ?: return
     val address = url?.let(Uri::parse)
     if (address != null) frame.shows = address
-    when (val state = frame.state) {
+    val stepped = frame.stepped(view)
+    val state = frame.state
+    if (state is Loading && sameAddress(address, state.address)) frame.home = state.address
+    // A form posted to another site, or a history step to one, is never
+    // offered before it commits: it is taken back at once. The component's
+    // notice is its own.
+    if (state !is Notice) {
+      if (!frame.isOwners(address)) return stray(view, frame, address)
+      frame.strays = 0
+    }
+    // The owner's page again, from the page's history: no detour.
+    val home = frame.home?.takeIf { stepped && sameAddress(address, it) }
+    when (state) {
       // Any other page is of a navigation the component did not start: the
       // load is the user's now.
       is Loading ->
@@ -368,33 +432,56 @@ internal class LoadRetry(
           )
       // The load committed its page before: this one the page made itself,
       // while a slow part of the last was still coming.
-      is Committed -> frame.enter(afterLoad(state.address, state.arrived, address))
-      is Shown -> frame.enter(afterLoad(state.address, state.arrived, address))
-      is Stale -> frame.enter(afterLoad(state.address, state.arrived, address))
+      is Committed -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
+      is Shown -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
+      is Stale -> frame.enter(afterLoad(state.address, state.arrived, address, home != null))
       is Notice -> frame.enter(state.failed)
       // The failed load's own error page, or the server's, stays failed;
       // anything else took its place, and no retry replaces it.
       is Failed -> if (!sameAddress(address, state.address)) frame.enter(Detour())
       is Detour ->
-          state.awaited
-              ?.takeIf { sameAddress(address, it) }
-              ?.let { frame.enter(Shown(it, arrived = true)) }
+          (state.awaited?.takeIf { sameAddress(address, it) } ?: home)?.let {
+            frame.enter(Shown(it, arrived = true))
+          }
     }
   }
 
-  /** What a commit of [committed] makes of the page that a load of [own] left. */
-  private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?): Main =
+  /**
+   * What a commit of [committed] makes of the page that a load of [own] left; [home]: a history
+   * step back to the owner's page.
+   */
+  private fun afterLoad(own: Uri, arrived: Boolean, committed: Uri?, home: Boolean): Main =
       when {
+        home -> Shown(own, arrived = true)
         arrived -> Detour()
         // The load's own page, later than another page it took for its own.
         sameAddress(committed, own) -> Shown(own, arrived = true)
         else -> Detour(awaited = own)
       }
 
+  /**
+   * Another site's page, at [address], was committed in place of the owner's in [view]: it is
+   * stopped, and the app's request sent again at once. Should that be answered by another site's
+   * page too, the component's notice takes its place and the next try waits as after a failure, so
+   * that a server sending the app elsewhere is not asked in a loop.
+   */
+  private fun stray(view: WebView, frame: Frame, address: Uri?) {
+    view.stopLoading()
+    val state = frame.state
+    if (frame.strays++ > 0 && state is Loading) {
+      val code = "Sent to another site: ${address?.host ?: address}"
+      val notice = LoadNotice.html(LoadNotice.Reason.NOT_LOADED, state.address, code)
+      fail(view, frame, state.address, Failure.NETWORK, state.spacing, notice = notice)
+    } else {
+      repeat(view)
+    }
+  }
+
   /** The main frame of [view] moved to [url] within its document, or committed it. */
   fun visited(view: WebView, url: String?) {
     val frame = frames[view] ?: return
     url?.let { frame.shows = Uri.parse(it) }
+    frame.stepped(view)
   }
 
   /**
@@ -597,6 +684,8 @@ internal class LoadRetry(
 
     const val FIRST_WAIT_MS = 2_000L
     const val LAST_WAIT_MS = 60_000L
+    /** The first wait a busy server that gave no Retry-After gets; the doubling goes on from it. */
+    const val SLOW_DOWN_MS = 30_000L
     /**
      * How long a retry may go without its page starting or a failure before it is taken as stuck,
      * doubling for each stuck one in a row up to [LAST_STALLED_MS]: a slow link still gets through.

@@ -15,11 +15,12 @@ import com.corvela.webview.loads.LoadRetry
 /**
  * What a web view of the app does with the navigations its page makes. The page never moves away by
  * itself: back never walks the page's history, so a page loaded in its place would trap the user. A
- * frame inside the page navigates freely on the web; the component's own loads, the page's own
- * reload and what the engine already makes in place (a form's answer) follow their redirects; a tap
- * on a link leaves the app the way a new window's address does; a script moving the page by itself
- * is ignored. A certificate error is never passed. Load outcomes go to [loads]; a lost page process
- * goes to [processGone], which says whether the web view was made again.
+ * frame inside the page navigates freely on the web; the component's own loads and the page's own
+ * reload follow their redirects, and what the engine already makes in place (a form's answer)
+ * follows those within the owner's site; a tap on a link leaves the app the way a new window's
+ * address does; a script moving the page by itself is ignored. A certificate error is never passed.
+ * Load outcomes go to [loads]; a lost page process goes to [processGone], which says whether the
+ * web view was made again.
  */
 internal class NavigationClient(
     private val loads: LoadRetry,
@@ -41,9 +42,11 @@ internal class NavigationClient(
     val web = scheme in OutsideApps.WEB_SCHEMES
     if (request.isRedirect) {
       // The component's own load follows its redirects; a navigation offered
-      // only at its redirect is one the engine is already making in place.
-      if (loads.redirected(view, url, request.hasGesture(), web)) return false
-      if (web) return false
+      // only at its redirect is one the engine is already making in place (a
+      // form's post, a history step), which stays on the owner's site.
+      val inPlace = web && loads.isOwnersSite(view, url)
+      if (loads.redirected(view, url, request.hasGesture(), inPlace)) return false
+      if (inPlace) return false
       return leave(view, request)
     }
     if (web && loads.isReload(view, url)) return false
@@ -72,11 +75,14 @@ internal class NavigationClient(
       errorResponse: WebResourceResponse,
   ) {
     if (!request.isForMainFrame) return
+    // The engine joins a header sent more than once as "a, b": the first
+    // is the one a client reads.
     val retryAfter =
         errorResponse.responseHeaders
             ?.entries
             ?.firstOrNull { it.key.equals("Retry-After", ignoreCase = true) }
             ?.value
+            ?.substringBefore(',')
     loads.httpError(view, request.url, errorResponse.statusCode, retryAfter)
   }
 

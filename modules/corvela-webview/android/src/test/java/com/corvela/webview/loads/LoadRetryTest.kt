@@ -175,6 +175,32 @@ class LoadRetryTest {
     /** The loads made beyond those the app asked for. */
     fun retries() = webView.loads().size - asked
 
+    /** The main frame commits [url] as a new entry of its history, as a form's answer does. */
+    fun commits(url: String) {
+      shadowOf(webView).pushEntryToHistory(url)
+      pageCame(url)
+    }
+
+    /** The page steps [by] entries through its history, which commits the entry there. */
+    fun steps(by: Int) {
+      webView.goBackOrForward(by)
+      pageCame(webView.copyBackForwardList().currentItem!!.url)
+    }
+
+    /** The page moves within its document to [url], as a new entry of its history. */
+    fun pushes(url: String) {
+      shadowOf(webView).pushEntryToHistory(url)
+      sameDocument(url)
+    }
+
+    /** The loads that hiding the host and showing it again make. */
+    fun onReturn(): List<String> {
+      val before = webView.loads().size
+      session.activityStopped(activity)
+      session.activityResumed(activity)
+      return webView.loads().drop(before)
+    }
+
     /** Every way a retry could start: a network, a resume, a long wait. */
     fun everyChance() {
       system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(99)) }
@@ -891,7 +917,7 @@ class LoadRetryTest {
     for (case in cases) {
       val started = Started()
       started.(case.happens)()
-      idleFor(LoadRetry.FIRST_WAIT_MS)
+      idleFor(LoadRetry.SLOW_DOWN_MS)
 
       assertEquals(case.what, if (case.retried) 1 else 0, started.retries())
       started.session.tearDown()
@@ -1000,6 +1026,229 @@ class LoadRetryTest {
       started.session.activityStopped(activity)
       started.session.activityResumed(activity)
       assertEquals(case.what, again, started.webView.loads().drop(loaded))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a step back in the page's history to the owner's page is no detour`() {
+    class Case(val what: String, val repeated: Boolean, val happens: Started.() -> Unit)
+    val cases =
+        listOf(
+            Case("back from a form's answer", false) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+            },
+            Case("back from a second answer, past the first", false) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              commits("https://linktr.ee/thanks")
+              steps(-2)
+            },
+            Case("back to a place the page moved to within itself", false) {
+              pushes("$START#links")
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+            },
+            Case("back, then forward to the answer again", true) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              steps(-1)
+              steps(1)
+            },
+            Case("back to the first answer only", true) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              commits("https://linktr.ee/thanks")
+              steps(-1)
+            },
+            // Not a step: the history grew.
+            Case("a form's answer at the owner's address", true) { commits(START) },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.commits(START)
+      started.(case.happens)()
+
+      val again = if (case.repeated) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.onReturn())
+      started.session.tearDown()
+    }
+
+    // The owner's page is where the component's load led.
+    val moved = Started()
+    assertEquals(false, moved.redirect("https://linktr.ee/corvela"))
+    moved.commits("https://linktr.ee/corvela")
+    moved.commits("https://linktr.ee/corvela/subscribe")
+    moved.steps(-1)
+    assertEquals(emptyList<String>(), moved.onReturn())
+  }
+
+  @Test
+  fun `another site's page never stays in the owner's page's place`() {
+    class Case(
+        val what: String,
+        /** Whether it is taken back at once: stopped, and the app's request sent again. */
+        val takenBack: Boolean,
+        /** Whether showing the app again brings the owner's page back. */
+        val detour: Boolean,
+        val before: Started.() -> Unit = {},
+        val happens: Started.() -> Unit,
+    )
+    val cases =
+        listOf(
+            // Posts are never offered before they commit.
+            Case("a post answered by another site", true, false) {
+              commits("https://evil.example/login")
+            },
+            Case("a post answered by a look-alike of the owner's", true, false) {
+              commits("https://linktr.ee.example/corvela_kr")
+            },
+            Case("a post answered by an address of no site", true, false) {
+              commits("http://192.168.1.1/login")
+            },
+            Case("a post redirected there", false, false) {
+              assertEquals(true, redirect("https://evil.example/login"))
+            },
+            // Refused, and handed to the browser: nothing took the page's place.
+            Case("a tapped post redirected there", false, false) {
+              assertEquals(true, redirect("https://evil.example/login", gesture = true))
+            },
+            Case("a post through another site back to the owner's", false, true) {
+              assertEquals(false, redirect("https://linktr.ee/thanks"))
+              commits("https://linktr.ee/thanks")
+            },
+            Case("a post answered by the owner's own site", false, true) {
+              commits("https://assets.linktr.ee/subscribe")
+            },
+            Case(
+                "a history step to another site's page",
+                true,
+                false,
+                before = {
+                  commits("https://evil.example/login")
+                  commits(START)
+                },
+            ) {
+              steps(-1)
+            },
+        )
+
+    for (case in cases) {
+      val started = Started()
+      started.commits(START)
+      started.(case.before)()
+      val before = started.webView.log.size
+      started.(case.happens)()
+
+      val back =
+          if (case.takenBack) listOf("stopLoading", "loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, back, started.webView.log.drop(before))
+      if (case.takenBack) started.commits(START)
+      val again = if (case.detour) listOf("loadUrl $START $HEADERS") else emptyList()
+      assertEquals(case.what, again, started.onReturn())
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the owner's site is also where the component's own load led`() {
+    val moved = "https://corvela.example/links"
+    val started = Started()
+    assertEquals(false, started.redirect(moved))
+    // Its server's outage page is the load's own, retried after the wait.
+    started.httpError(503, url = moved)
+    started.pageCame(moved)
+    assertEquals(0, started.retries())
+    idleFor(LoadRetry.FIRST_WAIT_MS)
+    assertEquals(1, started.retries())
+    assertEquals(false, started.redirect(moved))
+    started.commits(moved)
+
+    // A post answered there shows, until the app is seen again; a post
+    // redirected back to the app's request's site shows too.
+    started.commits("https://corvela.example/thanks")
+    assertEquals(false, started.redirect("https://linktr.ee/thanks"))
+    started.commits("https://linktr.ee/thanks")
+    assertEquals(1, started.retries())
+    assertEquals(listOf("loadUrl $START $HEADERS"), started.onReturn())
+
+    // Another page asked for by the app: the old page's site is left behind.
+    started.load("https://other.example/")
+    started.commits("https://other.example/")
+    assertEquals(true, started.redirect("https://linktr.ee/thanks"))
+    started.commits("https://linktr.ee/thanks")
+    assertEquals("loadUrl https://other.example/ $HEADERS", started.webView.log.last())
+  }
+
+  @Test
+  fun `a server that keeps sending the app's own load to another site is asked again only after waits`() {
+    val started = Started()
+    // A post sent on with its method kept is not offered at its redirect.
+    started.post(START, "q=links")
+    started.commits("https://evil.example/")
+    assertEquals(1, started.retries())
+    assertEquals("postUrl $START q=links", started.webView.log.last())
+
+    // Sent there again: the component's notice takes its place, and from
+    // now on it is tried as a failure is, with its waits.
+    started.commits("https://evil.example/")
+    idle()
+    val notice = shadowOf(started.webView).lastLoadDataWithBaseURL.data
+    assertTrue(notice.contains(LoadNotice.Reason.NOT_LOADED.heading))
+    assertTrue(notice.contains("evil.example"))
+    started.pageCame("about:blank")
+    assertEquals(1, started.retries())
+    for (wait in listOf(2L, 4, 8, 16)) {
+      val before = started.retries()
+      idleFor(wait * 1000 - 1)
+      assertEquals("wait $wait s", before, started.retries())
+      idleFor(1)
+      assertEquals("wait $wait s", before + 1, started.retries())
+      started.commits("https://evil.example/")
+    }
+    // The owner's page coming ends it.
+    idleFor(LoadRetry.LAST_WAIT_MS)
+    started.commits(START)
+    started.everyChance()
+    assertEquals(6, started.retries())
+  }
+
+  @Test
+  fun `a busy server that names no wait gets 30 s first, and a repeated Retry-After is read by its first value`() {
+    class Case(val what: String, val answers: List<Pair<Int, String?>>, val waits: List<Long>)
+    val cases =
+        listOf(
+            Case("busy, no wait named", List(3) { 429 to null }, listOf(30, 60, 60)),
+            Case("busy, a date named", listOf(429 to "Wed, 21 Oct 2026 07:28:00 GMT"), listOf(30)),
+            Case("busy, a wait named", List(2) { 429 to "5" }, listOf(5, 5)),
+            Case(
+                "busy after outages",
+                listOf(503 to null, 503 to null, 429 to null, 503 to null),
+                listOf(2, 4, 30, 60),
+            ),
+            Case("an outage, no wait named", List(3) { 503 to null }, listOf(2, 4, 8)),
+            Case("Retry-After sent twice", listOf(503 to "10, 20"), listOf(10)),
+            Case(
+                "Retry-After sent twice, the first unreadable",
+                listOf(429 to "soon, 5"),
+                listOf(30),
+            ),
+        )
+
+    for (case in cases) {
+      val started = Started()
+      for ((answer, wait) in case.answers.zip(case.waits)) {
+        val (status, retryAfter) = answer
+        val before = started.retries()
+        started.httpError(
+            status,
+            headers = retryAfter?.let { mapOf("Retry-After" to it) }.orEmpty(),
+        )
+        started.pageCame()
+        idleFor(wait * 1000 - 1)
+        assertEquals("${case.what}: $status, wait $wait s", before, started.retries())
+        idleFor(1)
+        assertEquals("${case.what}: $status, wait $wait s", before + 1, started.retries())
+      }
       started.session.tearDown()
     }
   }

@@ -129,12 +129,19 @@ class NavigationClientTest {
             // The app's own load follows its redirects.
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
-            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, STAYS),
+            // One that comes of a tap is the user's, made in place.
+            Case(MAIN, UNDER_WAY, REDIRECT, TAP, "https://linktr.ee/thanks", STAYS),
+            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, LEAVES),
             Case(MAIN, POST_UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             // So does what the engine makes in place without asking (a form's
-            // post, a history step): it is offered only at its redirect.
-            Case(MAIN, DONE, REDIRECT, TAP, https, STAYS),
-            Case(MAIN, DONE, REDIRECT, SCRIPT, https, STAYS),
+            // post, a history step), offered only at its redirect, within the
+            // owner's site; to another site it is refused, and a tap's leaves.
+            Case(MAIN, DONE, REDIRECT, TAP, "https://linktr.ee/thanks", STAYS),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "http://assets.linktr.ee/thanks", STAYS),
+            Case(MAIN, DONE, REDIRECT, TAP, https, LEAVES),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, https, DROPPED),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "https://linktr.ee.example/corvela_kr", DROPPED),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "https://10.0.0.1/corvela_kr", DROPPED),
             // The page's own reload, whatever its fragment.
             Case(MAIN, DONE, NEW, SCRIPT, START, STAYS),
             Case(MAIN, DONE, NEW, TAP, START, STAYS),
