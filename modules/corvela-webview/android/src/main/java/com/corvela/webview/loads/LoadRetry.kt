@@ -182,6 +182,11 @@ internal class LoadRetry(
     var at = -1
     /** Pages of another site committed in a row since the owner's page last came. */
     var strays = 0
+    /**
+     * Navigations the component has just ended itself, by a load or a stop, whose end the engine
+     * reports later in this turn of the main thread (a load finished that never committed).
+     */
+    var ending = 0
 
     fun isOwners(address: Uri?): Boolean =
         address != null &&
@@ -201,6 +206,16 @@ internal class LoadRetry(
     }
   }
 
+  /**
+   * The component is about to stop or replace what the main frame of [frame] is loading: the engine
+   * ends it at once and posts its finish, which comes before anything posted after the call does,
+   * so for the rest of this turn a finish is of the component's making.
+   */
+  private fun ends(frame: Frame) {
+    frame.ending++
+    main.post { main.post { frame.ending-- } }
+  }
+
   private fun Frame.enter(next: Main) {
     val left = state
     state = next
@@ -212,21 +227,23 @@ internal class LoadRetry(
   }
 
   /**
-   * The engine offers a redirect of the main frame of [view] to [url]. Returns whether it is one of
-   * a load of the component's own that has committed nothing yet, which follows it. Once committed,
-   * a redirect is of a navigation of the page's; one that comes of a [gesture] is of the user's,
-   * which takes the place of whatever the component was doing unless it is refused for leaving the
-   * web or the owner's site ([inPlace] false).
+   * The engine offers a redirect of the main frame of [view] to [url]. Returns whether it is let
+   * through: one of a load of the component's own that is still under way and has committed
+   * nothing, which follows it; or one of a navigation the engine is already making in place (a
+   * form's post), which stays on the owner's site and is a detour. The engine never says a redirect
+   * came of a tap: that a navigation of the user's took the load's place is known from the load's
+   * end (see [finished]), which comes before any redirect of the new navigation can.
    */
-  fun redirected(view: WebView, url: Uri, gesture: Boolean, inPlace: Boolean): Boolean {
+  fun redirected(view: WebView, url: Uri): Boolean {
     val frame = frames[view] ?: return false
-    // Whatever it replaced: a retry waiting must not load over it.
-    if (gesture) {
-      if (inPlace) frame.enter(Detour())
-      return false
+    val state = frame.state
+    if (state is Loading) {
+      state.address = url
+      return true
     }
-    val load = frame.state as? Loading ?: return false
-    load.address = url
+    if (!frame.isOwners(url)) return false
+    // Whatever it replaces: a retry waiting must not load over it.
+    if (state !is Detour) frame.enter(Detour())
     return true
   }
 
@@ -243,13 +260,6 @@ internal class LoadRetry(
     return true
   }
 
-  /**
-   * Whether [url] is on the site of the owner's page in [view]: that of the app's request, or of
-   * where the component's own load got its answer. A navigation the page makes in place goes
-   * nowhere else.
-   */
-  fun isOwnersSite(view: WebView, url: Uri): Boolean = frames[view]?.isOwners(url) == true
-
   /** The component starts a load of its own in [view], of [url]. */
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
@@ -264,12 +274,15 @@ internal class LoadRetry(
 
   private fun track(view: WebView, frame: Frame, url: Uri) {
     val left = frame.state
+    // Whatever was under way ends: its finish is no sign of the user's.
+    ends(frame)
     // On a network that is half there, a load may never report back, and
     // while it is under way no other starts: one that has committed nothing
     // in time is stopped, and the next goes after the next wait. One that
     // has committed is getting through: a slow part of the page stops nothing.
     lateinit var load: Loading
     val watchdog = Runnable {
+      ends(frame)
       view.stopLoading()
       // A stopped load leaves what was there: the owner's page stays, a blank
       // one or a failure's gets the notice.
@@ -466,6 +479,7 @@ internal class LoadRetry(
    * that a server sending the app elsewhere is not asked in a loop.
    */
   private fun stray(view: WebView, frame: Frame, address: Uri?) {
+    ends(frame)
     view.stopLoading()
     val state = frame.state
     if (frame.strays++ > 0 && state is Loading) {
@@ -488,11 +502,19 @@ internal class LoadRetry(
    * The main frame of [view] finished. It is the page asked for only if it committed after the load
    * began and no failure ended the load: an error page, or one of a load ours replaced, can finish
    * late.
+   *
+   * Before the load commits, a finish is its end: the engine reports a navigation that another took
+   * the place of, or that was stopped, only so. Unless the component ended it itself, a navigation
+   * of the user's did (a form sent: the engine lets only a tap's replace a load of the
+   * component's), and what follows is the user's: its redirects, its answer, its error page.
    */
   fun finished(view: WebView) {
     val frame = frames[view] ?: return
-    val load = frame.state as? Committed ?: return
-    frame.enter(Shown(load.address, load.arrived))
+    when (val state = frame.state) {
+      is Committed -> frame.enter(Shown(state.address, state.arrived))
+      is Loading -> if (frame.ending == 0) frame.enter(Detour())
+      else -> Unit
+    }
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */
@@ -563,6 +585,7 @@ internal class LoadRetry(
       is Notice -> frame.enter(Notice(state.failed.fresh()))
       is Loading -> {
         val failure = state.failure ?: return@forEach
+        ends(frame)
         view.stopLoading()
         frame.enter(Failed(state.address, failure, Spacing(), null, null))
       }

@@ -41,13 +41,9 @@ internal class NavigationClient(
     }
     val web = scheme in OutsideApps.WEB_SCHEMES
     if (request.isRedirect) {
-      // The component's own load follows its redirects; a navigation offered
-      // only at its redirect is one the engine is already making in place (a
-      // form's post, a history step), which stays on the owner's site.
-      val inPlace = web && loads.isOwnersSite(view, url)
-      if (loads.redirected(view, url, request.hasGesture(), inPlace)) return false
-      if (inPlace) return false
-      return leave(view, request)
+      // The engine never counts a redirect as a tap's, so nothing refused
+      // here goes to another app: a page would otherwise open apps by itself.
+      return !loads.redirected(view, url)
     }
     if (web && loads.isReload(view, url)) return false
     return leave(view, request)

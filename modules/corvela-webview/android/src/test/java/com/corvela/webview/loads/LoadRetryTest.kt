@@ -8,6 +8,7 @@ import android.net.NetworkCapabilities
 import android.net.Uri
 import android.net.http.SslError
 import android.os.Build
+import android.os.Handler
 import android.os.Looper
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
@@ -49,7 +50,8 @@ class LoadRetryTest {
   /**
    * Web view 1 made, with the start page asked for as start-up does, driven as the engine does:
    * each committed load (a page, or the engine's error page) starts and finishes, and a failure is
-   * reported between the two.
+   * reported between the two. A navigation that commits nothing, ended by a load or a stop, reports
+   * only its finish, posted.
    */
   private inner class Started {
     private val views = NativeViewRegistry()
@@ -65,6 +67,7 @@ class LoadRetryTest {
       session.webViews.createWebView(1)
       load(START)
       webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
+      webView.ended = { url -> Handler(Looper.getMainLooper()).post { pageFinishes(url) } }
     }
 
     private val client: WebViewClient
@@ -81,7 +84,21 @@ class LoadRetryTest {
       asked++
     }
 
-    fun pageStarts(url: String = START) = client.onPageStarted(webView, url, null)
+    fun pageStarts(url: String = START) {
+      webView.pending = null
+      client.onPageStarted(webView, url, null)
+    }
+
+    /**
+     * The user sends a form of the page shown, whose post the engine never offers: it takes the
+     * place of what was under way, which the engine reports as that navigation's finish. A tap
+     * comes after whatever the component did in this turn.
+     */
+    fun sendsForm(url: String) {
+      idle()
+      webView.pending?.let(::pageFinishes)
+      webView.pending = url
+    }
 
     fun error(
         code: Int = WebViewClient.ERROR_HOST_LOOKUP,
@@ -159,17 +176,20 @@ class LoadRetryTest {
     }
 
     /**
-     * The engine offers a redirect of the navigation under way, one the user started if [gesture];
-     * true if it was refused.
+     * The engine offers a redirect of the navigation under way, never as a tap's; true if it was
+     * refused, which ends that navigation.
      */
-    fun redirect(url: String, gesture: Boolean = false): Boolean {
+    fun redirect(url: String): Boolean {
       val request = mock(WebResourceRequest::class.java)
       `when`(request.url).thenReturn(Uri.parse(url))
       `when`(request.isForMainFrame).thenReturn(true)
       `when`(request.isRedirect).thenReturn(true)
-      `when`(request.hasGesture()).thenReturn(gesture)
+      `when`(request.hasGesture()).thenReturn(false)
       `when`(request.method).thenReturn("GET")
-      return client.shouldOverrideUrlLoading(webView, request)
+      val refused = client.shouldOverrideUrlLoading(webView, request)
+      webView.pending = if (refused) null else url
+      if (refused) webView.ended(url)
+      return refused
     }
 
     /** The loads made beyond those the app asked for. */
@@ -382,13 +402,14 @@ class LoadRetryTest {
     idleFor(LoadRetry.FIRST_WAIT_MS)
     assertEquals(1, started.retries())
 
-    // The retry fails; a network comes before its error page has finished.
+    // The retry fails; a network comes before its error page has finished,
+    // whose finish the engine has posted by the time the new retry goes.
     started.pageStarts()
     started.error()
     system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
+    Handler(Looper.getMainLooper()).post { started.pageFinishes() }
     idle()
     assertEquals(2, started.retries())
-    started.pageFinishes()
 
     // The new retry fails too: it is retried in turn.
     started.fail()
@@ -985,7 +1006,7 @@ class LoadRetryTest {
             Case("a form's answer at the page's own address", true) { pageCame() },
             // Refused, it commits nothing.
             Case("a form's redirect to an app", false) {
-              assertEquals(true, redirect("market://details?id=x", gesture = true))
+              assertEquals(true, redirect("market://details?id=x"))
             },
             Case("the page's own reload", false) {
               assertEquals(false, navigate("$START#top"))
@@ -1108,9 +1129,10 @@ class LoadRetryTest {
             Case("a post redirected there", false, false) {
               assertEquals(true, redirect("https://evil.example/login"))
             },
-            // Refused, and handed to the browser: nothing took the page's place.
-            Case("a tapped post redirected there", false, false) {
-              assertEquals(true, redirect("https://evil.example/login", gesture = true))
+            // Refused, and handed to no app: a redirect never comes of a tap.
+            Case("a post redirected to an app", false, false) {
+              assertEquals(true, redirect("intent://login#Intent;scheme=https;end"))
+              assertNull(shadowOf(application).nextStartedActivity)
             },
             Case("a post through another site back to the owner's", false, true) {
               assertEquals(false, redirect("https://linktr.ee/thanks"))
@@ -1454,26 +1476,38 @@ class LoadRetryTest {
                 },
         )
     // The user sends a form of the page shown, which cancels the load; the
-    // engine offers posts no say, only their redirects.
+    // engine offers posts no say, only their redirects, never as a tap's.
     val forms: Map<String, Started.() -> Unit> =
         mapOf(
-            "its answer" to { pageCame(form) },
-            "its error page" to { fail(WebViewClient.ERROR_CONNECT, url = form) },
+            "its answer" to
+                {
+                  sendsForm(form)
+                  pageCame(form)
+                },
+            "its error page" to
+                {
+                  sendsForm(form)
+                  fail(WebViewClient.ERROR_CONNECT, url = form)
+                },
             "its redirect and answer" to
                 {
-                  assertEquals(false, redirect(thanks, gesture = true))
+                  sendsForm(form)
+                  assertEquals(false, redirect(thanks))
                   pageCame(thanks)
                 },
             "its redirect to an outage" to
                 {
-                  assertEquals(false, redirect(thanks, gesture = true))
+                  sendsForm(form)
+                  assertEquals(false, redirect(thanks))
                   httpError(503, url = thanks)
                   pageCame(thanks)
                 },
-            "its answer, and the cancel reported late" to
+            // An engine that never said the load ended: its answer still says.
+            "its answer, the load's end unseen" to
                 {
+                  idle()
+                  webView.pending = form
                   pageCame(form)
-                  error(WebViewClient.ERROR_UNKNOWN)
                 },
         )
 
@@ -1493,6 +1527,114 @@ class LoadRetryTest {
       started.session.activityStopped(activity)
       started.session.activityResumed(activity)
       assertEquals(what, listOf("loadUrl $START $HEADERS"), started.webView.loads().drop(before))
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `a form's redirects during the component's load are the user's, and never move the owner's site`() {
+    network(up = true, validated = true)
+    val form = "https://linktr.ee/corvela_kr/subscribe"
+    val evil = "https://evil.example/login"
+    class Case(
+        val what: String,
+        /** The form's redirects, each with whether it is refused. */
+        val redirects: List<Pair<String, Boolean>>,
+    )
+    val cases =
+        listOf(
+            Case(
+                "a 303 on the owner's site",
+                listOf("https://linktr.ee/corvela_kr/thanks" to false),
+            ),
+            Case("a 303 to another site", listOf(evil to true)),
+            Case(
+                "on the owner's site, then to another",
+                listOf("https://assets.linktr.ee/go" to false, evil to true),
+            ),
+            // Refused at its first step away: it never comes back by itself.
+            Case("through another site back to the owner's", listOf(evil to true)),
+        )
+    val loads: Map<String, Started.() -> Unit> =
+        mapOf(
+            "the reload after an hour away" to
+                {
+                  pageCame()
+                  session.activityStopped(activity)
+                  idleFor(LoadRetry.LONG_ABSENCE_MS)
+                  session.activityResumed(activity)
+                },
+            "a retry" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+        )
+
+    for ((load, component) in loads) for (case in cases) {
+      val what = "${case.what}, during ${load}"
+      val started = Started()
+      started.component()
+      val before = started.webView.loads().size
+      started.sendsForm(form)
+      for ((address, refused) in case.redirects) {
+        assertEquals("$what: $address", refused, started.redirect(address))
+      }
+      val landed = case.redirects.last()
+      if (!landed.second) started.pageCame(landed.first)
+
+      // Nothing loads over it or stops it while it is seen.
+      idleFor(10 * LoadRetry.LAST_WAIT_MS)
+      assertEquals(what, before, started.webView.loads().size)
+      assertFalse(what, started.webView.log.last() == "stopLoading")
+      // Back in the app, the links are back.
+      assertEquals(what, listOf("loadUrl $START $HEADERS"), started.onReturn())
+      started.pageCame()
+
+      // The owner's site is still the app's request's alone.
+      idle()
+      val log = started.webView.log.size
+      assertEquals(what, true, started.redirect(evil))
+      started.commits(evil)
+      assertEquals(
+          what,
+          listOf("stopLoading", "loadUrl $START $HEADERS"),
+          started.webView.log.drop(log),
+      )
+      started.session.tearDown()
+    }
+  }
+
+  @Test
+  fun `the component's own ends of its loads are not taken for the user's`() {
+    network(up = true, validated = true)
+    val moved = "https://corvela.example/links"
+    val ends: Map<String, Started.() -> Unit> =
+        mapOf(
+            // Stuck: stopped, and tried again after the wait.
+            "its watchdog" to
+                {
+                  idleFor(LoadRetry.STALLED_MS)
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                },
+            "the app asking again" to { load(START) },
+            "a new network" to
+                {
+                  fail()
+                  idleFor(LoadRetry.FIRST_WAIT_MS)
+                  system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(7)) }
+                },
+        )
+    for ((what, end) in ends) {
+      val started = Started()
+      started.end()
+      idle()
+      // Still the component's load: its redirect to another site is followed,
+      // and where it led is the owner's.
+      assertEquals(what, false, started.redirect(moved))
+      started.commits(moved)
+      started.commits("https://corvela.example/thanks")
+      assertEquals(what, listOf("loadUrl $START $HEADERS"), started.onReturn())
       started.session.tearDown()
     }
   }

@@ -5,6 +5,7 @@ import android.app.Application
 import android.net.ConnectivityManager
 import android.net.NetworkCapabilities
 import android.net.Uri
+import android.os.Handler
 import android.os.Looper
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -94,6 +95,9 @@ class LoadWalkTest {
       session.webViews.createWebView(1)
       session.webViews.loadUrl(1, START, emptyMap())
       webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
+      // A navigation that a load or a stop ends before it commits reports
+      // only its finish, posted.
+      webView.ended = { url -> Handler(Looper.getMainLooper()).post { finished(url) } }
       // A page given as data commits at once, before anything else happens.
       webView.onDataLoad = {
         client.onPageStarted(webView, "about:blank", null)
@@ -201,12 +205,19 @@ class LoadWalkTest {
       system.setDefaultNetworkActive(next != Network.NONE)
     }
 
-    /** The user sends a form of the owner's page, which takes the place of whatever was coming. */
+    private fun finished(url: String) = client.onPageFinished(webView, url)
+
+    /**
+     * The user sends a form of the owner's page, which takes the place of whatever was coming: the
+     * engine reports the end of that first, as its finish. The post is never offered; its redirect
+     * is, never as a tap's.
+     */
     private fun sendForm() {
       if (!shown || screen != Screen.OWNERS_PAGE) return
       val redirected = random.nextBoolean()
-      val cancelReported = navigation?.own == true && random.nextBoolean()
-      story += "form, redirected: $redirected, cancel reported: $cancelReported"
+      story += "form, redirected: $redirected"
+      webView.pending?.let(::finished)
+      webView.pending = FORM
       usersOwn = true
       staleWaiting = false
       val answer = if (redirected) THANKS else FORM
@@ -220,13 +231,13 @@ class LoadWalkTest {
           pageStarted(answer, form, Screen.USERS_PAGE)
           error(WebViewClient.ERROR_HOST_LOOKUP, answer)
         }
-        if (cancelReported) error(WebViewClient.ERROR_UNKNOWN, START)
-        client.onPageFinished(webView, answer)
+        finished(answer)
       }
       navigation = form
       if (redirected) {
-        val request = request(THANKS, redirect = true, gesture = true)
+        val request = request(THANKS, redirect = true)
         if (client.shouldOverrideUrlLoading(webView, request)) fail("the user's form refused")
+        webView.pending = THANKS
         batches += ::commit
       } else commit()
     }
@@ -265,7 +276,7 @@ class LoadWalkTest {
         if (network == Network.THROUGH) {
           pageStarted(START, load, Screen.OWNERS_PAGE)
           // One part of it may never finish.
-          if (random.nextInt(100) < 70) batches += { client.onPageFinished(webView, START) }
+          if (random.nextInt(100) < 70) batches += { finished(START) }
         } else {
           // The engine reports a failure before or after its error page commits.
           load.failed = true
@@ -277,7 +288,7 @@ class LoadWalkTest {
             pageStarted(START, load, Screen.ERROR_PAGE)
             error(WebViewClient.ERROR_HOST_LOOKUP, START)
           }
-          client.onPageFinished(webView, START)
+          finished(START)
         }
       }
       return load
@@ -285,6 +296,7 @@ class LoadWalkTest {
 
     private fun pageStarted(url: String, navigation: Navigation, shows: Screen) {
       navigation.committed = true
+      webView.pending = null
       screen = shows
       staleWaiting = false
       if (shows != Screen.ERROR_PAGE) failing = false
@@ -305,12 +317,12 @@ class LoadWalkTest {
     fun end() = session.tearDown()
   }
 
-  private fun request(url: String, redirect: Boolean = false, gesture: Boolean = false) =
+  private fun request(url: String, redirect: Boolean = false) =
       mock(WebResourceRequest::class.java).also {
         `when`(it.url).thenReturn(Uri.parse(url))
         `when`(it.isForMainFrame).thenReturn(true)
         `when`(it.isRedirect).thenReturn(redirect)
-        `when`(it.hasGesture()).thenReturn(gesture)
+        `when`(it.hasGesture()).thenReturn(false)
         `when`(it.method).thenReturn("GET")
       }
 

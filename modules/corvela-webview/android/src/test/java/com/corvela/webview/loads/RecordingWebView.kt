@@ -28,12 +28,30 @@ class RecordingWebView(context: Context) : WebView(context) {
   override fun getWebViewRenderProcessClient(): WebViewRenderProcessClient? =
       renderProcessClient as WebViewRenderProcessClient?
 
+  /**
+   * The address of the navigation under way that has committed nothing yet: set by the loads it is
+   * given, cleared by a stop; a test clears it when the navigation commits.
+   */
+  var pending: String? = null
+  /**
+   * What the engine does with a navigation under way, at its address, when a load or a stop ends it
+   * (it posts that navigation's finish); nothing unless a test says so.
+   */
+  var ended: (String) -> Unit = {}
+
+  private fun end(next: String?) {
+    pending?.let(ended)
+    pending = next
+  }
+
   override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
     log += "loadUrl $url $additionalHttpHeaders"
+    end(url)
   }
 
   override fun postUrl(url: String, postData: ByteArray) {
     log += "postUrl $url ${String(postData)}"
+    end(url)
   }
 
   override fun reload() {
@@ -42,6 +60,7 @@ class RecordingWebView(context: Context) : WebView(context) {
 
   override fun stopLoading() {
     log += "stopLoading"
+    end(null)
   }
 
   /** Where in [log] each page given as data (the component's notice) was loaded. */
@@ -57,6 +76,7 @@ class RecordingWebView(context: Context) : WebView(context) {
       historyUrl: String?,
   ) {
     dataLoads += log.size
+    end(null)
     super.loadDataWithBaseURL(baseUrl, data, mimeType, encoding, historyUrl)
     onDataLoad()
   }

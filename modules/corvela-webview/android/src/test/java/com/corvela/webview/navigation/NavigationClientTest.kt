@@ -93,6 +93,8 @@ class NavigationClientTest {
       redirect: Boolean = false,
       gesture: Boolean = true,
   ): WebResourceRequest {
+    // The engine never counts a redirect as a tap's.
+    require(!(redirect && gesture)) { "a redirect with a gesture: $address" }
     val request = mock(WebResourceRequest::class.java)
     `when`(request.url).thenReturn(Uri.parse(address))
     `when`(request.isForMainFrame).thenReturn(mainFrame)
@@ -120,7 +122,8 @@ class NavigationClientTest {
             Case(SUB, DONE, NEW, SCRIPT, "about:srcdoc", STAYS),
             // Anything else in a frame is a link, as in the main frame.
             Case(SUB, DONE, NEW, TAP, mail, LEAVES),
-            Case(SUB, DONE, REDIRECT, TAP, mail, LEAVES),
+            // A redirect never comes of a tap: one to an app is dropped.
+            Case(SUB, DONE, REDIRECT, SCRIPT, mail, DROPPED),
             Case(SUB, DONE, NEW, TAP, "geo:37.57,126.98", LEAVES),
             Case(SUB, DONE, NEW, SCRIPT, mail, DROPPED),
             Case(SUB, DONE, NEW, SCRIPT, "whatsapp://send?text=hi", DROPPED),
@@ -129,16 +132,13 @@ class NavigationClientTest {
             // The app's own load follows its redirects.
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             Case(MAIN, UNDER_WAY, REDIRECT, SCRIPT, "http://linktr.ee/corvela_kr", STAYS),
-            // One that comes of a tap is the user's, made in place.
-            Case(MAIN, UNDER_WAY, REDIRECT, TAP, "https://linktr.ee/thanks", STAYS),
-            Case(MAIN, UNDER_WAY, REDIRECT, TAP, https, LEAVES),
             Case(MAIN, POST_UNDER_WAY, REDIRECT, SCRIPT, https, STAYS),
             // So does what the engine makes in place without asking (a form's
             // post, a history step), offered only at its redirect, within the
-            // owner's site; to another site it is refused, and a tap's leaves.
-            Case(MAIN, DONE, REDIRECT, TAP, "https://linktr.ee/thanks", STAYS),
+            // owner's site; to another site, or to an app, it is refused.
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "https://linktr.ee/thanks", STAYS),
             Case(MAIN, DONE, REDIRECT, SCRIPT, "http://assets.linktr.ee/thanks", STAYS),
-            Case(MAIN, DONE, REDIRECT, TAP, https, LEAVES),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "market://details?id=x", DROPPED),
             Case(MAIN, DONE, REDIRECT, SCRIPT, https, DROPPED),
             Case(MAIN, DONE, REDIRECT, SCRIPT, "https://linktr.ee.example/corvela_kr", DROPPED),
             Case(MAIN, DONE, REDIRECT, SCRIPT, "https://10.0.0.1/corvela_kr", DROPPED),
@@ -158,7 +158,6 @@ class NavigationClientTest {
             Case(MAIN, DONE, NEW, TAP, "whatsapp://send?text=hi", LEAVES),
             Case(MAIN, DONE, NEW, TAP, "geo:37.57,126.98?q=Seoul", LEAVES),
             Case(MAIN, DONE, NEW, TAP, "market://details?id=x", LEAVES),
-            Case(MAIN, DONE, REDIRECT, TAP, "market://details?id=x", LEAVES),
             Case(MAIN, DONE, NEW, TAP, "corvela://open", LEAVES),
             // Never what is the page's own content, or the phone's.
             Case(MAIN, DONE, NEW, TAP, "javascript:alert(1)", DROPPED),
@@ -168,7 +167,7 @@ class NavigationClientTest {
             Case(MAIN, DONE, NEW, TAP, "blob:https://linktr.ee/3f2a", DROPPED),
             Case(MAIN, DONE, NEW, TAP, "about:blank", DROPPED),
             Case(MAIN, DONE, NEW, TAP, "filesystem:https://linktr.ee/temporary/x", DROPPED),
-            Case(MAIN, DONE, REDIRECT, TAP, "file:///sdcard/x", DROPPED),
+            Case(MAIN, DONE, REDIRECT, SCRIPT, "file:///sdcard/x", DROPPED),
             // A script moving the page by itself goes nowhere.
             Case(MAIN, DONE, NEW, SCRIPT, https, DROPPED),
             Case(MAIN, DONE, NEW, SCRIPT, mail, DROPPED),
