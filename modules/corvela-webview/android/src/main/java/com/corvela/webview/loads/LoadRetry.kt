@@ -173,8 +173,7 @@ internal class LoadRetry(
     if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
     // A network callback only while some web view waits for one.
     if (next.waitsForNetwork) watchNetwork()
-    else if (left.waitsForNetwork && frames.values.none { it.state.waitsForNetwork })
-        unwatchNetwork()
+    else if (frames.values.none { it.state.waitsForNetwork }) unwatchNetwork()
   }
 
   /**
@@ -212,7 +211,8 @@ internal class LoadRetry(
   /** The component starts a load of its own in [view], of [url]. */
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
-    track(view, frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }, address)
+    // A new web view shows nothing of the owner's: its load starts at once.
+    track(view, frames.getOrPut(view) { Frame(Detour()) }, address)
   }
 
   private fun track(view: WebView, frame: Frame, url: Uri) {
@@ -455,9 +455,8 @@ internal class LoadRetry(
     shown = false
   }
 
+  /** The end: nothing is tracked or shown after it. */
   fun tearDown() {
-    shown = false
-    hiddenAt = null
     frames.values.forEach { frame -> frame.state.timer?.let(main::removeCallbacks) }
     frames.clear()
     unwatchNetwork()
@@ -587,12 +586,13 @@ internal class LoadRetry(
             (a.path.orEmpty().ifEmpty { "/" }) == (b.path.orEmpty().ifEmpty { "/" }) &&
             a.query == b.query
 
-    private fun port(uri: Uri): Int =
+    // The one it names, or its scheme's default; another scheme has none.
+    private fun port(uri: Uri): Int? =
         when {
           uri.port != -1 -> uri.port
           uri.scheme.equals("https", ignoreCase = true) -> 443
           uri.scheme.equals("http", ignoreCase = true) -> 80
-          else -> -1
+          else -> null
         }
 
     const val FIRST_WAIT_MS = 2_000L
