@@ -285,7 +285,8 @@ internal class LoadRetry(
    * any other answer is a page.
    */
   fun httpError(view: WebView, url: Uri, status: Int, retryAfter: String?) {
-    if (status !in 500..599 && status != 408 && status != 429) return
+    // No response carries a status past 599.
+    if (status < 500 && status != 408 && status != 429) return
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     // Seconds only; too long a number is as good as the longest wait.
