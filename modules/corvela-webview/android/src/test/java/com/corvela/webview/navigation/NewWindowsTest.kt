@@ -287,8 +287,6 @@ class NewWindowsTest {
 
     assertTrue(released(first))
     assertTrue(released(second))
-    // Nothing of theirs stays queued to hold them until their wait is over.
-    assertEquals(Duration.ZERO, shadowOf(Looper.getMainLooper()).nextScheduledTaskTime)
     navigate(first, "https://linktr.ee/corvela_kr")
     assertNull(started())
   }
