@@ -79,8 +79,8 @@ internal object LoadNotice {
             .trimIndent()
     )
     reason.words.forEach { append("<p>").append(escape(it)).append("</p>\n") }
+    // The parser closes the body and the document at the end.
     code?.let { append("<p class=\"code\">").append(escape(it)).append("</p>\n") }
-    append("</body></html>\n")
   }
 
   // Text only, never inside an attribute: an apostrophe stays as it is.

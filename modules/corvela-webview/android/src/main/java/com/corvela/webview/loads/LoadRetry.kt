@@ -222,8 +222,7 @@ internal class LoadRetry(
     if (left.timer !== next.timer) left.timer?.let(main::removeCallbacks)
     // A network callback only while some web view waits for one.
     if (next.waitsForNetwork) watchNetwork()
-    else if (left.waitsForNetwork && frames.values.none { it.state.waitsForNetwork })
-        unwatchNetwork()
+    else if (frames.values.none { it.state.waitsForNetwork }) unwatchNetwork()
   }
 
   /**
@@ -263,7 +262,8 @@ internal class LoadRetry(
   /** The component starts a load of its own in [view], of [url]. */
   fun loading(view: WebView, url: String) {
     val address = Uri.parse(url)
-    val frame = frames.getOrPut(view) { Frame(Shown(address, arrived = false)) }
+    // A new web view shows nothing of the owner's: its load starts at once.
+    val frame = frames.getOrPut(view) { Frame(Detour()) }
     if (!sameAddress(address, frame.asked)) {
       // Another page of the app's: where the last one led is no longer the owner's.
       frame.asked = address
@@ -346,7 +346,8 @@ internal class LoadRetry(
    * again is given at least [SLOW_DOWN_MS] first.
    */
   fun httpError(view: WebView, url: Uri, status: Int, retryAfter: String?) {
-    if (status !in 500..599 && status != 408 && status != 429) return
+    // No response carries a status past 599.
+    if (status < 500 && status != 408 && status != 429) return
     val frame = frames[view] ?: return
     val load = ownLoad(frame, url) ?: return
     // Seconds only; too long a number is as good as the longest wait.
@@ -564,9 +565,8 @@ internal class LoadRetry(
     shown = false
   }
 
+  /** The end: nothing is tracked or shown after it. */
   fun tearDown() {
-    shown = false
-    hiddenAt = null
     frames.values.forEach { frame -> frame.state.timer?.let(main::removeCallbacks) }
     frames.clear()
     unwatchNetwork()
@@ -697,12 +697,13 @@ internal class LoadRetry(
             (a.path.orEmpty().ifEmpty { "/" }) == (b.path.orEmpty().ifEmpty { "/" }) &&
             a.query == b.query
 
-    private fun port(uri: Uri): Int =
+    // The one it names, or its scheme's default; another scheme has none.
+    private fun port(uri: Uri): Int? =
         when {
           uri.port != -1 -> uri.port
           uri.scheme.equals("https", ignoreCase = true) -> 443
           uri.scheme.equals("http", ignoreCase = true) -> 80
-          else -> -1
+          else -> null
         }
 
     const val FIRST_WAIT_MS = 2_000L

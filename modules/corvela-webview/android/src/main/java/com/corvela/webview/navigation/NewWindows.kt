@@ -43,7 +43,8 @@ internal class NewWindows(
     pending[window] = clock()
     transport.webView = window
     resultMsg.sendToTarget()
-    main.postDelayed({ if (window in pending) release(window) }, WAIT_MS)
+    // Kept by the window as its token: released sooner, it goes with it.
+    main.postAtTime({ release(window) }, window, SystemClock.uptimeMillis() + WAIT_MS)
     return true
   }
 
@@ -63,14 +64,14 @@ internal class NewWindows(
 
   private fun release(window: WebView) {
     pending -= window
-    window.stopLoading()
-    // Not from inside the engine's own callback.
+    main.removeCallbacksAndMessages(window)
+    // Not from inside the engine's own callback; destroyed, it loads nothing more.
     main.post { window.destroy() }
   }
 
-  // Its page went with its process: there is nothing left to stop.
+  // Its page went with its process.
   private fun gone(window: WebView) {
-    if (pending.remove(window) != null) main.post { window.destroy() }
+    if (window in pending) release(window)
   }
 
   // Depending on the engine's version, a new window's first address comes

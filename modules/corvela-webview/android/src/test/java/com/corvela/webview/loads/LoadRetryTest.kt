@@ -53,7 +53,7 @@ class LoadRetryTest {
    * reported between the two. A navigation that commits nothing, ended by a load or a stop, reports
    * only its finish, posted.
    */
-  private inner class Started {
+  private inner class Started(seen: Boolean = true) {
     private val views = NativeViewRegistry()
     val session =
         WebViewSession(application, views, RecordingPageEvents()) { context, _ ->
@@ -63,7 +63,7 @@ class LoadRetryTest {
     val webView: RecordingWebView
 
     init {
-      session.activityResumed(activity)
+      if (seen) session.activityResumed(activity)
       session.webViews.createWebView(1)
       load(START)
       webView = views.get(NativeViewKind.WEB_VIEW, 1) as RecordingWebView
@@ -315,19 +315,20 @@ class LoadRetryTest {
 
   @Test
   fun `a failed load is retried when the activity resumes, and never while paused`() {
-    // Failed while in the background, or failed and then sent there.
-    for (pausedFirst in listOf(true, false)) {
-      val started = Started()
-      if (pausedFirst) started.session.activityStopped(activity)
+    // Failed before the app was first seen, while in the background, or
+    // failed and then sent there.
+    for (hidden in listOf("not seen yet", "paused first", "paused after")) {
+      val started = Started(seen = hidden != "not seen yet")
+      if (hidden == "paused first") started.session.activityStopped(activity)
       started.fail()
-      if (!pausedFirst) started.session.activityStopped(activity)
+      if (hidden == "paused after") started.session.activityStopped(activity)
 
       system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(42))
       idleFor(10 * LoadRetry.LAST_WAIT_MS)
-      assertEquals("paused first: $pausedFirst", 0, started.retries())
+      assertEquals(hidden, 0, started.retries())
 
       started.session.activityResumed(activity)
-      assertEquals("paused first: $pausedFirst", 1, started.retries())
+      assertEquals(hidden, 1, started.retries())
       started.session.tearDown()
     }
   }
@@ -469,15 +470,20 @@ class LoadRetryTest {
         )
 
     // A retry's failure counts as a first one would: one more try, or the end of trying.
-    for ((code, retries) in retried) for (ofRetry in listOf(false, true)) {
-      val what = "code $code, of a retry: $ofRetry"
+    // The engine may report it before its error page commits, or after.
+    val both = listOf(false, true)
+    for ((code, retries) in retried) for (ofRetry in both) for (early in both) {
+      val what = "code $code, of a retry: $ofRetry, reported before its page: $early"
       val started = Started()
       if (ofRetry) {
         started.fail()
         idleFor(LoadRetry.FIRST_WAIT_MS)
       }
       val before = started.retries()
-      started.fail(code)
+      if (early) {
+        started.error(code)
+        started.pageCame()
+      } else started.fail(code)
       idleFor(LoadRetry.FIRST_WAIT_MS * if (ofRetry) 2 else 1)
       started.session.activityStopped(activity)
       started.session.activityResumed(activity)
@@ -504,12 +510,23 @@ class LoadRetryTest {
     assertEquals(1, started.retries())
     started.session.tearDown()
 
-    // The engine writes the address its own way.
-    val written = Started()
-    written.load("HTTPS://Linktr.EE:443?from=app")
-    written.fail(url = "https://linktr.ee/?from=app")
-    idleFor(LoadRetry.FIRST_WAIT_MS)
-    assertEquals(1, written.retries())
+    // The engine writes the address its own way: the scheme and host in
+    // lower case, "/" for no path, no default port.
+    val writings =
+        mapOf(
+            "HTTPS://Linktr.EE:443?from=app" to "https://linktr.ee/?from=app",
+            "HTTPS://Linktr.EE?from=app" to "https://linktr.ee/?from=app",
+            "HTTP://Linktr.EE:80/corvela" to "http://linktr.ee/corvela",
+            "HTTP://Linktr.EE/corvela" to "http://linktr.ee/corvela",
+        )
+    for ((asked, reported) in writings) {
+      val written = Started()
+      written.load(asked)
+      written.fail(url = reported)
+      idleFor(LoadRetry.FIRST_WAIT_MS)
+      assertEquals(asked, 1, written.retries())
+      written.session.tearDown()
+    }
   }
 
   @Test
@@ -549,6 +566,9 @@ class LoadRetryTest {
       val notice = shadowOf(started.webView).lastLoadDataWithBaseURL
       assertTrue(what, notice.data.contains(LoadNotice.Reason.CERTIFICATE.heading))
       assertTrue(what, notice.data.contains(START))
+      for (words in LoadNotice.Reason.CERTIFICATE.words) {
+        assertTrue(what, notice.data.contains("<p>$words</p>"))
+      }
       assertEquals(what, "text/html", notice.mimeType)
       // Nothing on it lets the load go on, and it is no page for the retries.
       assertFalse(what, notice.data.contains("<script", ignoreCase = true))
@@ -755,6 +775,7 @@ class LoadRetryTest {
               .replace("\"", "&quot;")
       assertTrue(case.what, page.contains(">$address<"))
       assertTrue(case.what, page.contains("<p class=\"code\">${case.code}</p>"))
+      for (words in case.reason.words) assertTrue(case.what, page.contains("<p>$words</p>"))
       for (active in listOf("<script", "<a ", "<form", "<link", "<input", "<iframe", "<b>")) {
         assertFalse("${case.what}: $active", page.contains(active, ignoreCase = true))
       }
@@ -878,6 +899,9 @@ class LoadRetryTest {
     started.everyChance()
     assertEquals(0, started.retries())
     assertTrue(shadowOf(started.webView).wasDestroyCalled())
+    // The notice that was due goes up in no destroyed web view, and waits for no network.
+    assertNull(started.notice())
+    assertEquals(emptySet<Any>(), system.networkCallbacks)
   }
 
   // The engine reports a lost page process from Android 8 on.
@@ -897,20 +921,21 @@ class LoadRetryTest {
     assertEquals(emptySet<Any>(), system.networkCallbacks)
     started.everyChance()
     assertEquals(0, started.retries())
+    assertNull(shadowOf(dead).lastLoadDataWithBaseURL)
   }
 
   @Test
   fun `an outage or a busy server is retried when it answers the component's own load`() {
     class Case(val what: String, val retried: Boolean, val happens: Started.() -> Unit)
-    fun own(status: Int) =
-        Case("own load, $status", status >= 500 || status in setOf(408, 429)) {
+    fun own(status: Int, retried: Boolean) =
+        Case("own load, $status", retried) {
           // The server's page commits as a success after its answer.
           httpError(status)
           pageCame()
         }
     val cases =
-        listOf(500, 502, 503, 504, 599, 408, 429).map(::own) +
-            listOf(400, 403, 404, 410, 451, 499).map(::own) +
+        listOf(500, 502, 503, 504, 599, 408, 429).map { own(it, retried = true) } +
+            listOf(400, 403, 404, 410, 451, 499).map { own(it, retried = false) } +
             listOf(
                 Case("after a redirect", true) {
                   redirect("https://linktr.ee/corvela")
