@@ -507,15 +507,22 @@ internal class LoadRetry(
    * Before the load commits, a finish is its end: the engine reports a navigation that another took
    * the place of, or that was stopped, only so. Unless the component ended it itself, a navigation
    * of the user's did (a form sent: the engine lets only a tap's replace a load of the
-   * component's), and what follows is the user's: its redirects, its answer, its error page.
+   * component's), and what follows is the user's: its redirects, its answer, its error page. The
+   * page shown moving to an anchor of its own also finishes, at [url], and ends nothing.
    */
-  fun finished(view: WebView) {
+  fun finished(view: WebView, url: String?) {
     val frame = frames[view] ?: return
     when (val state = frame.state) {
       is Committed -> frame.enter(Shown(state.address, state.arrived))
-      is Loading -> if (frame.ending == 0) frame.enter(Detour())
+      is Loading -> if (frame.ending == 0 && !toAnchor(url, state.address)) frame.enter(Detour())
       else -> Unit
     }
+  }
+
+  /** Whether a finish at [url] is of a move to an anchor, not of the load of [address]. */
+  private fun toAnchor(url: String?, address: Uri): Boolean {
+    val fragment = url?.let(Uri::parse)?.fragment ?: return false
+    return fragment != address.fragment
   }
 
   /** [view] is gone: nothing more is waited for or sent again in it. */

@@ -93,7 +93,7 @@ internal class NavigationClient(
   override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) =
       loads.started(view, url)
 
-  override fun onPageFinished(view: WebView, url: String?) = loads.finished(view)
+  override fun onPageFinished(view: WebView, url: String?) = loads.finished(view, url)
 
   override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) =
       loads.visited(view, url)

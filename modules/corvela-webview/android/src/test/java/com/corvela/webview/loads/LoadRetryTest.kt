@@ -1631,7 +1631,7 @@ class LoadRetryTest {
   }
 
   @Test
-  fun `the component's own ends of its loads are not taken for the user's`() {
+  fun `the component's own ends of its loads, and a move to an anchor, are not taken for the user's`() {
     network(up = true, validated = true)
     val moved = "https://corvela.example/links"
     val ends: Map<String, Started.() -> Unit> =
@@ -1648,6 +1648,17 @@ class LoadRetryTest {
                   fail()
                   idleFor(LoadRetry.FIRST_WAIT_MS)
                   system.networkCallbacks.forEach { it.onAvailable(ShadowNetwork.newInstance(7)) }
+                },
+            // The engine reports that move as a finish too; the load goes on.
+            "the page shown moving to an anchor while it loads again after an hour" to
+                {
+                  pageCame()
+                  session.activityStopped(activity)
+                  idleFor(LoadRetry.LONG_ABSENCE_MS)
+                  session.activityResumed(activity)
+                  idle()
+                  sameDocument("$START#links")
+                  pageFinishes("$START#links")
                 },
         )
     for ((what, end) in ends) {
