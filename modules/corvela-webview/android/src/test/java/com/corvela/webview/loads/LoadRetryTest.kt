@@ -230,6 +230,23 @@ class LoadRetryTest {
     }
   }
 
+  /** The component's loads that may be under way, uncommitted, when the user acts. */
+  private val pendingLoads: Map<String, Started.() -> Unit> =
+      mapOf(
+          "the reload after an hour away" to
+              {
+                pageCame()
+                session.activityStopped(activity)
+                idleFor(LoadRetry.LONG_ABSENCE_MS)
+                session.activityResumed(activity)
+              },
+          "a retry" to
+              {
+                fail()
+                idleFor(LoadRetry.FIRST_WAIT_MS)
+              },
+      )
+
   private fun idle() = shadowOf(Looper.getMainLooper()).idle()
 
   private fun idleFor(ms: Long) = shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(ms))
@@ -1485,21 +1502,6 @@ class LoadRetryTest {
     network(up = true, validated = true)
     val form = "https://linktr.ee/corvela_kr/subscribe"
     val thanks = "https://linktr.ee/corvela_kr/thanks"
-    val loads: Map<String, Started.() -> Unit> =
-        mapOf(
-            "after a long absence" to
-                {
-                  pageCame()
-                  session.activityStopped(activity)
-                  idleFor(LoadRetry.LONG_ABSENCE_MS)
-                  session.activityResumed(activity)
-                },
-            "a retry" to
-                {
-                  fail()
-                  idleFor(LoadRetry.FIRST_WAIT_MS)
-                },
-        )
     // The user sends a form of the page shown, which cancels the load; the
     // engine offers posts no say, only their redirects, never as a tap's.
     val forms: Map<String, Started.() -> Unit> =
@@ -1536,7 +1538,7 @@ class LoadRetryTest {
                 },
         )
 
-    for ((load, component) in loads) for ((sent, user) in forms) {
+    for ((load, component) in pendingLoads) for ((sent, user) in forms) {
       val what = "$load, then $sent"
       val started = Started()
       started.component()
@@ -1580,23 +1582,8 @@ class LoadRetryTest {
             // Refused at its first step away: it never comes back by itself.
             Case("through another site back to the owner's", listOf(evil to true)),
         )
-    val loads: Map<String, Started.() -> Unit> =
-        mapOf(
-            "the reload after an hour away" to
-                {
-                  pageCame()
-                  session.activityStopped(activity)
-                  idleFor(LoadRetry.LONG_ABSENCE_MS)
-                  session.activityResumed(activity)
-                },
-            "a retry" to
-                {
-                  fail()
-                  idleFor(LoadRetry.FIRST_WAIT_MS)
-                },
-        )
 
-    for ((load, component) in loads) for (case in cases) {
+    for ((load, component) in pendingLoads) for (case in cases) {
       val what = "${case.what}, during ${load}"
       val started = Started()
       started.component()
