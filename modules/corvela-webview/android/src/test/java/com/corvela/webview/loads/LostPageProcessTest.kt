@@ -223,8 +223,10 @@ class LostPageProcessTest {
   fun `a page that keeps losing its process never ends the app, and past 3 losses in a minute rests behind the notice before it is tried again`() {
     // Six losses, a second apart and fourteen seconds apart: the first three
     // load the page again at once, the next ones put up the notice, each with
-    // a longer rest (30 s, 60 s, 120 s).
-    for (gap in listOf(1L, 14L)) {
+    // a longer rest (30 s, 60 s, 120 s). Twenty or more seconds apart, no
+    // minute holds four (the first has just left it as the fourth comes), so
+    // every one loads the page again at once.
+    for ((gap, atOnce) in listOf(1L to 3, 14L to 3, 20L to 6, 25L to 6)) {
       val registry = NativeViewRegistry()
       val session = WebViewSession(application, registry, RecordingPageEvents())
       session.activityResumed(activity)
@@ -240,9 +242,15 @@ class LostPageProcessTest {
         val now = current()
         assertNotSame("gap $gap s, loss $loss", lost, now)
         assertFalse(shadowOf(now).wasDestroyCalled())
-        if (loss <= 3) assertEquals("gap $gap s, loss $loss", START, shadowOf(now).lastLoadedUrl)
-        else assertTrue("gap $gap s, loss $loss", showsRestNotice(now))
+        if (loss <= atOnce) {
+          assertEquals("gap $gap s, loss $loss", START, shadowOf(now).lastLoadedUrl)
+          assertNull("gap $gap s, loss $loss", shadowOf(now).lastLoadDataWithBaseURL)
+        } else assertTrue("gap $gap s, loss $loss", showsRestNotice(now))
         if (loss < 6) clock.idleFor(Duration.ofSeconds(gap))
+      }
+      if (atOnce == 6) {
+        session.tearDown()
+        continue
       }
       val resting = current()
       clock.idleFor(Duration.ofMillis(120_000 - 1))
