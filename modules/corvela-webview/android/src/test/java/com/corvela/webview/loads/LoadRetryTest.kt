@@ -328,6 +328,20 @@ class LoadRetryTest {
     idle()
     assertEquals(8, started.retries())
     waits(2, 4)
+
+    // So it is when it comes as a retry's error page has committed, before the error.
+    waits(8, 16)
+    started.pageStarts()
+    system.networkCallbacks.single().onAvailable(ShadowNetwork.newInstance(43))
+    idle()
+    assertEquals(12, started.retries())
+    started.error()
+    started.pageFinishes()
+    idleFor(LoadRetry.FIRST_WAIT_MS - 1)
+    assertEquals(12, started.retries())
+    idleFor(1)
+    assertEquals(13, started.retries())
+    waits(4)
   }
 
   @Test
@@ -1111,6 +1125,11 @@ class LoadRetryTest {
               pushes("$START#links")
               commits("https://linktr.ee/corvela_kr/subscribe")
               steps(-1)
+            },
+            Case("back past a place the answer moved to within itself", false) {
+              commits("https://linktr.ee/corvela_kr/subscribe")
+              pushes("https://linktr.ee/corvela_kr/subscribe#done")
+              steps(-2)
             },
             Case("back, then forward to the answer again", true) {
               commits("https://linktr.ee/corvela_kr/subscribe")
